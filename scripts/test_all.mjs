@@ -1,0 +1,48 @@
+// Runs every check in order (lint, types, unit tests, build, browser tests) and ends with one
+// line "N passed, N failed" summed over the unit and browser tests.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const out = join(process.cwd(), 'test-results');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+const env = { ...process.env, TZ: 'Europe/Berlin' };
+
+function run(label, command, args, extraEnv = {}) {
+  console.log(`\n=== ${label}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
+  return result.status === 0;
+}
+
+let ok = true;
+ok = run('lint', 'npx', ['eslint', '.']) && ok;
+ok = run('type check', 'npx', ['tsc', '-b']) && ok;
+const unitJson = join(out, 'unit.json');
+ok = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitJson}`]) && ok;
+const built = run('build', 'npx', ['vite', 'build']);
+ok = built && ok;
+const e2eJson = join(out, 'e2e.json');
+if (built) {
+  ok = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson }) && ok;
+}
+
+let passed = 0;
+let failed = 0;
+if (existsSync(unitJson)) {
+  const unit = JSON.parse(readFileSync(unitJson, 'utf8'));
+  passed += unit.numPassedTests ?? 0;
+  failed += (unit.numFailedTests ?? 0) + (unit.numTotalTestSuites && unit.success === false && !unit.numFailedTests ? 1 : 0);
+} else {
+  failed += 1;
+}
+if (existsSync(e2eJson)) {
+  const stats = JSON.parse(readFileSync(e2eJson, 'utf8')).stats ?? {};
+  passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+  failed += stats.unexpected ?? 0;
+} else if (built) {
+  failed += 1;
+}
+if (!ok && failed === 0) failed = 1;
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(ok && failed === 0 ? 0 : 1);
