@@ -67,9 +67,12 @@ describe('parseIso', () => {
 
   it('reads back every instant that toISOString writes', () => {
     fc.assert(
-      fc.property(fc.date({ min: new Date('0100-01-01T00:00:00Z'), max: new Date('9999-12-31T23:59:59Z'), noInvalidDate: true }), (date) => {
-        expect(parseIso(date.toISOString())?.getTime()).toBe(date.getTime());
-      }),
+      fc.property(
+        fc.date({ min: new Date('0100-01-01T00:00:00Z'), max: new Date('9999-12-31T23:59:59Z'), noInvalidDate: true }),
+        (date) => {
+          expect(parseIso(date.toISOString())?.getTime()).toBe(date.getTime());
+        },
+      ),
     );
   });
 });

@@ -20,7 +20,13 @@ const departments = (steps: readonly { departmentId: string; phase: number }[]) 
 describe('plan flow', () => {
   it.each<[string, Step[]]>([
     ['no steps', []],
-    ['only done steps', [['A', 1, 0, true], ['B', 2, 0, true]]],
+    [
+      'only done steps',
+      [
+        ['A', 1, 0, true],
+        ['B', 2, 0, true],
+      ],
+    ],
   ])('%s: nothing is ready or after here', (_, steps) => {
     const v = vehicle(steps, { current_department_id: 'A' });
     expect(v.readySteps).toEqual([]);
@@ -30,41 +36,85 @@ describe('plan flow', () => {
   });
 
   it('the lowest open phase is ready, in plan order', () => {
-    const v = vehicle([['C', 2], ['B', 1, 1], ['A', 1, 0]]);
+    const v = vehicle([
+      ['C', 2],
+      ['B', 1, 1],
+      ['A', 1, 0],
+    ]);
     expect(departments(v.readySteps)).toEqual(['B1', 'A1']);
     expect(v.readyFor('A')).toBe(true);
     expect(v.readyFor('C')).toBe(false);
   });
 
   it('done steps do not hold back a later phase', () => {
-    const v = vehicle([['A', 1, 0, true], ['B', 2], ['C', 3]]);
+    const v = vehicle([
+      ['A', 1, 0, true],
+      ['B', 2],
+      ['C', 3],
+    ]);
     expect(departments(v.readySteps)).toEqual(['B2']);
   });
 
   it('skips the current department once and takes the next phase', () => {
-    const v = vehicle([['A', 1], ['B', 2], ['C', 2]], { current_department_id: 'A' });
+    const v = vehicle(
+      [
+        ['A', 1],
+        ['B', 2],
+        ['C', 2],
+      ],
+      { current_department_id: 'A' },
+    );
     expect(departments(v.stepsAfterHere)).toEqual(['B2', 'C2']);
     expect(v.nextAfterHere('B')).toBe(true);
     expect(v.nextAfterHere('A')).toBe(false);
   });
 
   it('skips only the first step of the current department', () => {
-    const v = vehicle([['A', 1], ['A', 3], ['B', 3]], { current_department_id: 'A' });
+    const v = vehicle(
+      [
+        ['A', 1],
+        ['A', 3],
+        ['B', 3],
+      ],
+      { current_department_id: 'A' },
+    );
     expect(departments(v.stepsAfterHere)).toEqual(['A3', 'B3']);
   });
 
   it('skips the current department by phase and position, not by plan order', () => {
-    const v = vehicle([['A', 2], ['A', 1], ['B', 2]], { current_department_id: 'A' });
+    const v = vehicle(
+      [
+        ['A', 2],
+        ['A', 1],
+        ['B', 2],
+      ],
+      { current_department_id: 'A' },
+    );
     expect(departments(v.stepsAfterHere)).toEqual(['A2', 'B2']);
   });
 
   it('without an open step of the current department the whole next phase is after here', () => {
-    const v = vehicle([['A', 1, 0, true], ['B', 2], ['C', 2], ['D', 3]], { current_department_id: 'A' });
+    const v = vehicle(
+      [
+        ['A', 1, 0, true],
+        ['B', 2],
+        ['C', 2],
+        ['D', 3],
+      ],
+      { current_department_id: 'A' },
+    );
     expect(departments(v.stepsAfterHere)).toEqual(['B2', 'C2']);
   });
 
   it('orders by position within a phase, equal keys keeping plan order', () => {
-    const v = vehicle([['X', 2, 5], ['Y', 2, 1], ['Z', 2, 1]], { current_department_id: 'none' });
+    const v = vehicle(
+      [
+        ['X', 2, 5],
+        ['Y', 2, 1],
+        ['Z', 2, 1],
+      ],
+      { current_department_id: 'none' },
+    );
     expect(v.stepsAfterHere.map((s) => s.departmentId)).toEqual(['Y', 'Z', 'X']);
   });
 
@@ -76,8 +126,22 @@ describe('plan flow', () => {
   });
 
   it.each<[string, Step[], boolean]>([
-    ['only done steps', [['A', 1, 0, true], ['A', 2, 0, true]], true],
-    ['a done and an open step', [['A', 1, 0, true], ['A', 2]], false],
+    [
+      'only done steps',
+      [
+        ['A', 1, 0, true],
+        ['A', 2, 0, true],
+      ],
+      true,
+    ],
+    [
+      'a done and an open step',
+      [
+        ['A', 1, 0, true],
+        ['A', 2],
+      ],
+      false,
+    ],
     ['only an open step', [['A', 1]], false],
     ['no step', [['B', 1, 0, true]], false],
   ])('revisit with %s is %s', (_, steps, expected) => {
@@ -85,18 +149,34 @@ describe('plan flow', () => {
   });
 
   it('a handed-over vehicle waits only for the hand-over target', () => {
-    const v = vehicle([['A', 1], ['C', 2]], { handover_department_id: 'B' });
+    const v = vehicle(
+      [
+        ['A', 1],
+        ['C', 2],
+      ],
+      { handover_department_id: 'B' },
+    );
     expect(v.waitingFor('B')).toBe(true);
     expect(v.waitingFor('A')).toBe(false);
   });
 
   it('without a hand-over a vehicle waits for every department with a ready step', () => {
-    const v = vehicle([['A', 1], ['B', 1], ['C', 2]]);
+    const v = vehicle([
+      ['A', 1],
+      ['B', 1],
+      ['C', 2],
+    ]);
     expect(['A', 'B', 'C'].map((d) => v.waitingFor(d))).toEqual([true, true, false]);
   });
 
   it('asking never changes the plan order', () => {
-    const v = vehicle([['B', 2, 1], ['A', 2, 0]], { current_department_id: 'x' });
+    const v = vehicle(
+      [
+        ['B', 2, 1],
+        ['A', 2, 0],
+      ],
+      { current_department_id: 'x' },
+    );
     void v.stepsAfterHere;
     expect(v.planSteps.map((s) => s.departmentId)).toEqual(['B', 'A']);
   });

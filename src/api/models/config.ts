@@ -328,4 +328,3 @@ export class Tenant {
     return new Tenant(required(map, 'id'), textOr(map, 'name', ''), text(map, 'glyph'));
   }
 }
-

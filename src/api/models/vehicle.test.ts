@@ -121,7 +121,9 @@ describe('Vehicle.fromJson', () => {
       waitingForResourceOccupancy: 1,
     });
     expect(v.updatedAt?.getTime()).toBe(Date.UTC(2024, 4, 3, 8));
-    expect(v.nextPlanned).toEqual(NextPlanned.fromJson({ planned_start: '20240504', resource_label: 'Bühne 2', in_resource: true }));
+    expect(v.nextPlanned).toEqual(
+      NextPlanned.fromJson({ planned_start: '20240504', resource_label: 'Bühne 2', in_resource: true }),
+    );
     expect(v.nextPlanned?.plannedStart).toBe('20240504');
   });
 
@@ -160,7 +162,9 @@ describe('Vehicle.fromJson', () => {
 
   it('keeps object plan steps in order and skips other elements', () => {
     const v = Vehicle.fromJson(
-      vehicleJson({ plan_steps: [{ department_id: 4, phase: 2.7 }, 'text', null, { phase: 1, position: 3, done: true }] }),
+      vehicleJson({
+        plan_steps: [{ department_id: 4, phase: 2.7 }, 'text', null, { phase: 1, position: 3, done: true }],
+      }),
     );
     expect(v.planSteps).toEqual([
       PlanStep.fromJson({ department_id: '4', phase: 2, position: 0 }),
@@ -214,7 +218,14 @@ describe('Vehicle.patched', () => {
     expect(p.currentDepartmentId).toBe('7');
     expect(p.title).toBe('Neu');
     expect(p.laneTypeCode).toBe('wait');
-    expect(p.raw).toEqual({ id: 'v1', lane_type_code: 'wait', marked_by_me: false, unknown_key: 'kept', current_department_id: 7, title: 'Neu' });
+    expect(p.raw).toEqual({
+      id: 'v1',
+      lane_type_code: 'wait',
+      marked_by_me: false,
+      unknown_key: 'kept',
+      current_department_id: 7,
+      title: 'Neu',
+    });
   });
 
   it('successive patches accumulate, and opposite patches restore the flag', () => {

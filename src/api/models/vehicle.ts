@@ -167,18 +167,22 @@ export class Vehicle implements flow.FlowVehicle<PlanStep> {
     return flow.stepsAfterHere(this);
   }
 
+  /** True when a ready step belongs to the department. */
   readyFor(departmentId: string): boolean {
     return flow.readyFor(this, departmentId);
   }
 
+  /** True when a step after here belongs to the department. */
   nextAfterHere(departmentId: string): boolean {
     return flow.nextAfterHere(this, departmentId);
   }
 
+  /** True when the department would be revisiting the vehicle (done steps only). */
   revisitFor(departmentId: string): boolean {
     return flow.revisitFor(this, departmentId);
   }
 
+  /** The hand-over target alone when there is one, otherwise every department with a ready step. */
   waitingFor(departmentId: string): boolean {
     return flow.waitingFor(this, departmentId);
   }
