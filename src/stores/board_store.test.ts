@@ -615,6 +615,16 @@ describe('BoardStore live feed', () => {
     expect(store.live).toBe(true);
   });
 
+  it('connectLive while a retry is pending opens one connection, not two', async () => {
+    const { store, sockets } = setup();
+    store.connectLive(null, null);
+    sockets[0]!.end();
+    store.connectLive(null, null);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[1]!.closed).toBe(false);
+  });
+
   it('dispose closes the feed', async () => {
     const { store, sockets } = setup();
     store.connectLive(null, null);

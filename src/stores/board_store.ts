@@ -282,6 +282,8 @@ export class BoardStore extends Listenable {
   }
 
   private _connect(): void {
+    // A fresh connection makes a pending retry pointless; it would only replace this one.
+    this.clearReconnect();
     const token = this.api.token;
     if (token === null) return;
     const previous = this.channel;
