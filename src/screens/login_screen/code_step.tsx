@@ -1,0 +1,56 @@
+import BusinessIcon from '@mui/icons-material/Business';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { SERVICE_DOMAIN } from '../../config';
+import { hintColor } from '../../theme';
+import type { LoginScreenState } from './login_state';
+
+/** Asks for the group code, the part before the service's domain in the web address. */
+export function CodeStep({ state }: { state: LoginScreenState }) {
+  return (
+    <Stack
+      component="form"
+      noValidate
+      spacing={1.5}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void state.submitCode();
+      }}
+    >
+      <Typography sx={{ fontWeight: 700 }}>Mandanten-Code</Typography>
+      <Typography variant="body2" sx={(theme) => ({ color: hintColor(theme) })}>
+        {`Der Code deines Mandanten – der Teil vor „${SERVICE_DOMAIN}" in der Web-Adresse.`}
+      </Typography>
+      <TextField
+        autoFocus
+        fullWidth
+        placeholder="Mandantenname"
+        value={state.code}
+        onChange={(event) => state.setCode(event.target.value)}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <BusinessIcon />
+              </InputAdornment>
+            ),
+          },
+          htmlInput: {
+            'aria-label': 'Mandantenname',
+            autoCapitalize: 'none',
+            autoCorrect: 'off',
+            autoComplete: 'off',
+            spellCheck: false,
+            enterKeyHint: 'go',
+          },
+        }}
+      />
+      <Button type="submit" variant="contained" size="large" disabled={state.busy}>
+        {state.busy ? 'Prüft …' : 'Weiter'}
+      </Button>
+    </Stack>
+  );
+}
