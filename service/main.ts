@@ -1,0 +1,55 @@
+// Starts the local service: node --import tsx service/main.ts [--port N] [--test]
+import { buildServer } from './server';
+import { buildSeed, DEFAULT_DEMO_PASSWORD, demoSignIn } from './seed';
+
+const HOST = '127.0.0.1';
+const DEFAULT_PORT = 8787;
+
+function parsePort(text: string | undefined): number | null {
+  if (text == null || !/^\d{1,5}$/.test(text)) return null;
+  const port = Number(text);
+  return port >= 1 && port <= 65535 ? port : null;
+}
+
+function parseArgs(argv: string[]): { port: number; test: boolean } {
+  let port = parsePort(process.env.CORVIMO_SERVICE_PORT) ?? DEFAULT_PORT;
+  let test = false;
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i] ?? '';
+    if (arg === '--test') test = true;
+    else if (arg === '--port' || arg.startsWith('--port=')) {
+      const value = arg === '--port' ? argv[(i += 1)] : arg.slice('--port='.length);
+      const parsed = parsePort(value);
+      if (parsed == null) throw new Error(`Ungültiger Port: ${value ?? ''}`);
+      port = parsed;
+    } else throw new Error(`Unbekannte Option: ${arg}`);
+  }
+  return { port, test };
+}
+
+async function main(): Promise<void> {
+  const { port, test } = parseArgs(process.argv.slice(2));
+  const groupPassword = process.env.CORVIMO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  const settingsPassword = process.env.CORVIMO_SETTINGS_PASSWORD || undefined;
+  const app = buildServer({
+    test,
+    groupPassword,
+    settingsPassword,
+    printResetLinks: Boolean(process.env.CORVIMO_PRINT_RESET_LINKS),
+  });
+  await app.listen({ host: HOST, port });
+  console.log(
+    `Corvimo-Dienst läuft auf http://${HOST}:${port}  (REST /api/v1, Live-Feed /ws)${test ? '  [Testmodus]' : ''}`,
+  );
+  for (const line of demoSignIn(buildSeed({ groupPassword, settingsPassword }))) console.log(line);
+  const stop = () => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

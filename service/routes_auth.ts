@@ -1,0 +1,148 @@
+// Sign-in: group code, device unlock, branches and people, PIN logins, and the password reset by link.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from './context';
+import { LOGIN_MS, requireDevice } from './guards';
+import {
+  fail,
+  findGroup,
+  findGroupBySlug,
+  findTenant,
+  findUser,
+  newToken,
+  same,
+  type Group,
+  type Id,
+  type ResetKind,
+  type State,
+} from './model';
+import { appUserJson, ownerJson, tenantJson } from './views';
+
+/** Reset links are valid this long and only once. */
+export const RESET_MS = 60 * 60 * 1000;
+export const MIN_PASSWORD_LENGTH = 6;
+
+type Body = Record<string, unknown>;
+
+export function bodyOf(value: unknown): Body {
+  return value != null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
+}
+
+/** The text form of a scalar sent by the client; none for anything else. */
+export function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+export function resetKindOf(value: unknown): ResetKind | null {
+  return value === 'device' || value === 'settings' ? value : null;
+}
+
+/** A new single-use reset token for one of a group's two passwords. */
+export function issueResetToken(s: State, group: Group, kind: ResetKind, validMs: number): string {
+  const token = newToken();
+  s.resetTokens.set(token, { group_id: group.id, kind, expires_at: Date.now() + validMs, used: false });
+  return token;
+}
+
+function liveResetToken(s: State, token: unknown) {
+  const entry = typeof token === 'string' ? s.resetTokens.get(token) : undefined;
+  return entry && !entry.used && Date.now() < entry.expires_at ? entry : undefined;
+}
+
+function tenantsOf(s: State, groupId: Id) {
+  return s.tenants.filter((t) => same(t.group_id, groupId)).map(tenantJson);
+}
+
+function startLogin(s: State, userId: Id, tenantId: Id | null, groupId: Id): string {
+  const token = newToken();
+  s.logins.set(token, {
+    user_id: userId,
+    tenant_id: tenantId,
+    group_id: groupId,
+    expires_at: Date.now() + LOGIN_MS,
+    expired: false,
+  });
+  return token;
+}
+
+export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  api.get<{ Params: { code: string } }>('/auth/portal/:code', (req) => {
+    const g = findGroupBySlug(ctx.state, req.params.code) ?? fail(404, 'portal_not_found');
+    return { group: { slug: g.slug, name: g.name, id: g.id } };
+  });
+
+  api.post('/auth/mandant-unlock', (req) => {
+    const body = bodyOf(req.body);
+    const g = findGroupBySlug(ctx.state, textOf(body.slug) ?? '') ?? fail(404, 'portal_not_found');
+    if (body.password !== g.password) fail(401, 'invalid_password');
+    const token = newToken();
+    ctx.state.unlocks.set(token, { group_id: g.id });
+    return { unlock_token: token, group: { id: g.id }, tenants: tenantsOf(ctx.state, g.id) };
+  });
+
+  api.get<{ Params: { groupId: string } }>('/auth/groups/:groupId/tenants', (req) => {
+    const groupId = requireDevice(ctx, req, req.params.groupId);
+    return { tenants: tenantsOf(ctx.state, groupId) };
+  });
+
+  const branchOfDevice = (groupId: Id, tenantId: unknown) => {
+    const tenant = findTenant(ctx.state, textOf(tenantId));
+    return tenant && same(tenant.group_id, groupId) ? tenant : fail(403, 'tenant_not_in_group');
+  };
+
+  api.get<{ Params: { tenantId: string } }>('/auth/tenants/:tenantId/users', (req) => {
+    const tenant = branchOfDevice(requireDevice(ctx, req), req.params.tenantId);
+    const users = ctx.state.users.filter((u) => same(u.tenant_id, tenant.id));
+    return { users: users.map((u) => appUserJson(ctx.state, u)) };
+  });
+
+  api.post('/auth/login', (req) => {
+    const body = bodyOf(req.body);
+    const groupId = requireDevice(ctx, req);
+    const tenant = branchOfDevice(groupId, body.tenant_id);
+    const user = findUser(ctx.state, textOf(body.user_id));
+    if (!user || !same(user.tenant_id, tenant.id)) fail(403, 'forbidden');
+    if (textOf(body.pin) !== user.pin) fail(401, 'invalid_pin');
+    return { token: startLogin(ctx.state, user.id, tenant.id, groupId), user: appUserJson(ctx.state, user) };
+  });
+
+  api.post('/auth/group-login', (req) => {
+    const body = bodyOf(req.body);
+    const groupId = requireDevice(ctx, req, textOf(body.group_id));
+    const g = findGroup(ctx.state, groupId) ?? fail(403, 'device_locked');
+    if (textOf(body.pin) !== g.ownerPin) fail(401, 'invalid_pin');
+    return { token: startLogin(ctx.state, g.owner.id, null, g.id), user: ownerJson(g) };
+  });
+
+  // The reply never tells whether the group exists or has an admin e-mail.
+  api.post('/public/password-reset/request', (req) => {
+    const body = bodyOf(req.body);
+    const g = findGroupBySlug(ctx.state, textOf(body.mandant) ?? '');
+    const kind = resetKindOf(body.kind);
+    if (g?.adminEmail && kind) {
+      const token = issueResetToken(ctx.state, g, kind, RESET_MS);
+      if (ctx.printResetLinks) ctx.log(`Reset-Link (${kind}) für ${g.adminEmail}: /reset?token=${token}`);
+    }
+    return {};
+  });
+
+  api.get<{ Querystring: { token?: string } }>('/public/password-reset/info', (req) => {
+    const entry = liveResetToken(ctx.state, req.query.token);
+    const g = entry && findGroup(ctx.state, entry.group_id);
+    return g ? { valid: true, kind: entry.kind, mandant: g.name } : { valid: false };
+  });
+
+  api.post('/public/password-reset/confirm', (req) => {
+    const body = bodyOf(req.body);
+    const entry = liveResetToken(ctx.state, body.token);
+    const g = entry && findGroup(ctx.state, entry.group_id);
+    if (!entry || !g) fail(400, 'invalid_or_expired');
+    const password = body.password;
+    if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) fail(400, 'password_too_short');
+    if (entry.kind === 'device') g.password = password;
+    else g.settingsPassword = password;
+    entry.used = true;
+    return {};
+  });
+}

@@ -1,0 +1,62 @@
+// The local stand-in service: REST under /api/v1, the live feed at /ws, test controls with --test.
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { ServiceContext } from './context';
+import { Feed, registerFeed } from './feed';
+import { ServiceError } from './model';
+import { registerAuthRoutes } from './routes_auth';
+import { registerBoardRoutes } from './routes_board';
+import { buildSeed, type SeedOptions } from './seed';
+import { registerTestControls } from './test_controls';
+
+export interface ServerOptions {
+  /** Adds the test controls under /__test/. */
+  test: boolean;
+  groupPassword?: string;
+  settingsPassword?: string;
+  /** Print reset links to the log; always on with `test`. */
+  printResetLinks?: boolean;
+  log?: (line: string) => void;
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const seed: SeedOptions = { groupPassword: options.groupPassword, settingsPassword: options.settingsPassword };
+  const ctx: ServiceContext = {
+    state: buildSeed(seed),
+    feed: new Feed(),
+    test: options.test,
+    printResetLinks: options.test || (options.printResetLinks ?? false),
+    log: options.log ?? ((line) => console.log(line)),
+    reseed: () => buildSeed(seed),
+  };
+  const app = Fastify({ logger: false });
+
+  app.setErrorHandler((error: FastifyError, _req, reply) => {
+    if (error instanceof ServiceError) return reply.code(error.status).send({ error: error.code });
+    const status = error.statusCode ?? 500;
+    if (status < 500) return reply.code(status).send({ error: 'bad_request' });
+    ctx.log(`Fehler: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ error: 'internal_error' });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not_found' }));
+
+  if (options.test) registerTestControls(app, ctx);
+  void app.register(websocket);
+  void app.register((feedApp, _opts, done) => {
+    registerFeed(feedApp, ctx);
+    done();
+  });
+  void app.register(
+    (api, _opts, done) => {
+      registerAuthRoutes(api, ctx);
+      registerBoardRoutes(api, ctx);
+      done();
+    },
+    { prefix: '/api/v1' },
+  );
+  app.addHook('onClose', (_app, done) => {
+    ctx.feed.closeAll(1001, 'shutdown');
+    done();
+  });
+  return app;
+}

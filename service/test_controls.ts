@@ -1,0 +1,116 @@
+// Test controls, registered only when the service runs with --test (and it binds 127.0.0.1 anyway).
+// Every control is a POST with a JSON body and answers JSON:
+//
+//   POST /__test/reset                                     → {}
+//        back to the seed; drops every login, unlock and reset token, every pending failure, and
+//        closes every live-feed connection (code 4401).
+//   POST /__test/fail  {method, path, status, body?, times?} → {}
+//        the next `times` (default 1) requests with that method and path (under /api/v1, without the
+//        query, e.g. "/board") answer `status` with `body` as JSON instead; without `body` the answer
+//        is {"error":"injected_failure"} (or {} for a status below 400).
+//   POST /__test/push  {message}                           → {sent: <number of feed connections>}
+//        sends one live-feed message to everyone: an object as JSON, a text as it is.
+//   POST /__test/expire-logins                             → {}
+//        every current login token now answers 401 `token_expired`.
+//   POST /__test/lock-devices                              → {}
+//        every device-unlock token becomes invalid, so the sign-in calls answer 403 `device_locked`.
+//   POST /__test/reset-token  {slug, kind, expired?}       → {token}
+//        a password-reset token for the group and kind ("device" or "settings"), already expired when
+//        `expired` is true; no e-mail and no console link.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from './context';
+import { CLOSE_INVALID_TOKEN } from './feed';
+import { fail, findGroupBySlug } from './model';
+import { bodyOf, issueResetToken, RESET_MS, resetKindOf, textOf } from './routes_auth';
+
+interface FailRule {
+  method: string;
+  path: string;
+  status: number;
+  body: unknown;
+  times: number;
+}
+
+const API_PREFIX = '/api/v1';
+
+function pathOf(url: string): string | null {
+  const path = url.split('?')[0] ?? '';
+  if (!path.startsWith(`${API_PREFIX}/`)) return null;
+  return path.slice(API_PREFIX.length);
+}
+
+function decoded(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+export function registerTestControls(app: FastifyInstance, ctx: ServiceContext): void {
+  const rules: FailRule[] = [];
+
+  app.addHook('onRequest', async (req, reply) => {
+    const path = pathOf(req.url);
+    if (path == null) return;
+    const index = rules.findIndex((r) => r.method === req.method && (r.path === path || r.path === decoded(path)));
+    const rule = rules[index];
+    if (!rule) return;
+    rule.times -= 1;
+    if (rule.times <= 0) rules.splice(index, 1);
+    return reply.code(rule.status).type('application/json; charset=utf-8').send(JSON.stringify(rule.body));
+  });
+
+  app.post('/__test/reset', () => {
+    ctx.state = ctx.reseed();
+    rules.length = 0;
+    ctx.feed.closeAll(CLOSE_INVALID_TOKEN, 'reset');
+    return {};
+  });
+
+  app.post('/__test/fail', (req) => {
+    const body = bodyOf(req.body);
+    const method = textOf(body.method)?.toUpperCase();
+    const rawPath = textOf(body.path);
+    const status = body.status;
+    const times = body.times ?? 1;
+    if (
+      !method ||
+      !rawPath ||
+      typeof status !== 'number' ||
+      !Number.isInteger(status) ||
+      status < 200 ||
+      status > 599
+    ) {
+      fail(400, 'bad_request');
+    }
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) fail(400, 'bad_request');
+    const path = rawPath.startsWith(`${API_PREFIX}/`) ? rawPath.slice(API_PREFIX.length) : rawPath;
+    const reply = 'body' in body ? body.body : status >= 400 ? { error: 'injected_failure' } : {};
+    rules.push({ method, path: path.split('?')[0] ?? path, status, body: reply, times });
+    return {};
+  });
+
+  app.post('/__test/push', (req) => {
+    const body = bodyOf(req.body);
+    if (!('message' in body)) fail(400, 'bad_request');
+    return { sent: ctx.feed.broadcast(body.message) };
+  });
+
+  app.post('/__test/expire-logins', () => {
+    for (const session of ctx.state.logins.values()) session.expired = true;
+    return {};
+  });
+
+  app.post('/__test/lock-devices', () => {
+    ctx.state.unlocks.clear();
+    return {};
+  });
+
+  app.post('/__test/reset-token', (req) => {
+    const body = bodyOf(req.body);
+    const group = findGroupBySlug(ctx.state, textOf(body.slug) ?? '') ?? fail(404, 'portal_not_found');
+    const kind = resetKindOf(body.kind) ?? fail(400, 'bad_request');
+    return { token: issueResetToken(ctx.state, group, kind, body.expired === true ? -1 : RESET_MS) };
+  });
+}

@@ -1,0 +1,98 @@
+// Helpers for the service's own tests: a signed-in branch user and a live-feed listener.
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { WebSocket } from 'ws';
+
+type Id = number | string;
+
+// The shapes of the replies as far as the tests read them.
+export interface TenantRow {
+  id: Id;
+  name: string;
+  glyph: string;
+}
+export interface UserRow {
+  id: Id;
+  first_name: string;
+  role: string;
+  privileges: unknown[];
+}
+export interface ConfigReply {
+  handoverGraceMinutes: number;
+  departments: { id: Id; is_pool: boolean }[];
+  laneTypes: { code: string }[];
+  channels: { is_sales: boolean }[];
+  laneReasons: Record<string, unknown>[];
+}
+export interface BoardVehicle {
+  id: Id;
+  status: string;
+  current_department_id: Id;
+  marked_by_me: boolean;
+  log_count: number;
+  updated_at: string;
+  due_date: string | null;
+  next_planned: object | null;
+  plan_steps: { department_id: Id; done: boolean }[];
+  [key: string]: unknown;
+}
+
+export const auth = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** One request; the body is decoded as the type the caller expects. */
+export async function call<T = Record<string, unknown>>(app: FastifyInstance, options: InjectOptions) {
+  const res = await app.inject(options);
+  const body = (res.body === '' ? undefined : JSON.parse(res.body)) as T;
+  return { status: res.statusCode, body, headers: res.headers };
+}
+
+export async function unlock(app: FastifyInstance, password = 'demo2026'): Promise<string> {
+  const res = await call<{ unlock_token: string }>(app, {
+    method: 'POST',
+    url: '/api/v1/auth/mandant-unlock',
+    payload: { slug: 'demo', password },
+  });
+  return res.body.unlock_token;
+}
+
+/** Unlocks the device and signs a branch user in; Jonas of the workshop by default. */
+export async function signIn(app: FastifyInstance, user = '101', pin = '1111', tenant = '1'): Promise<string> {
+  const unlockToken = await unlock(app);
+  const res = await call<{ token: string }>(app, {
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    headers: auth(unlockToken),
+    payload: { tenant_id: tenant, user_id: user, pin },
+  });
+  return res.body.token;
+}
+
+export async function board(app: FastifyInstance, token: string, scope = ''): Promise<BoardVehicle[]> {
+  const res = await call<{ vehicles: BoardVehicle[] }>(app, {
+    method: 'GET',
+    url: `/api/v1/board${scope}`,
+    headers: auth(token),
+  });
+  return res.body.vehicles;
+}
+
+export async function vehicle(app: FastifyInstance, token: string, id: Id): Promise<BoardVehicle | undefined> {
+  return (await board(app, token)).find((v) => String(v.id) === String(id));
+}
+
+/** A feed connection that records every message and tells when a given count has arrived. */
+export async function listen(app: FastifyInstance, token: string) {
+  const messages: string[] = [];
+  const waiters: { count: number; resolve: () => void }[] = [];
+  const onInit = (ws: WebSocket) =>
+    ws.on('message', (data: Buffer) => {
+      messages.push(data.toString());
+      for (const w of waiters.filter((x) => messages.length >= x.count)) w.resolve();
+    });
+  const ws = await app.injectWS(`/ws?token=${token}`, {}, { onInit });
+  const received = (count: number) =>
+    new Promise<string[]>((resolve) => {
+      if (messages.length >= count) resolve(messages);
+      else waiters.push({ count, resolve: () => resolve(messages) });
+    });
+  return { ws, messages, received };
+}
