@@ -181,6 +181,17 @@ describe('LoginScreen', () => {
     expect(page.sent('POST', '/auth/login').map((c) => (c.body as { pin: string }).pin)).toEqual(['12398']);
   });
 
+  it('leaves the PIN alone while the help page covers it', async () => {
+    const page = await renderPage({}, { unlocked: true });
+    await openAnnasPin(page);
+    await page.user.click(button('Hilfe & Info · Impressum · AGB'));
+    await page.user.keyboard('123456');
+    await page.user.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(button('Anmelden')).toBeVisible());
+    expect(filledDots(page)).toBe(0);
+    expect(page.sent('POST', '/auth/login')).toHaveLength(0);
+  });
+
   it.each<[string, 'code' | 'password' | 'pin', Route, string]>([
     ['an unknown code', 'code', { status: 404, body: { error: 'not_found' } }, 'Unbekannter Mandanten-Code.'],
     ['an offline code lookup', 'code', 'offline', OFFLINE_TEXT],

@@ -92,7 +92,7 @@ export function PinStep({ state }: { state: LoginScreenState }) {
             onClick={() => state.tap(key)}
             sx={(theme) => ({
               height: { xs: 64, sm: 60 },
-              borderRadius: 3,
+              borderRadius: '14px',
               borderColor: theme.palette.divider,
               fontSize: 26,
               fontWeight: 600,
