@@ -52,6 +52,25 @@ interface Run {
 // HTMLMediaElement.HAVE_CURRENT_DATA: a frame is there to decode.
 const HAVE_CURRENT_DATA = 2;
 
+// The codes found on vehicles, keys and papers; rarer symbologies are left out, as they only add
+// decoding time and chances of a false read.
+const FORMATS = [
+  'qr_code',
+  'micro_qr_code',
+  'data_matrix',
+  'aztec',
+  'pdf417',
+  'code_128',
+  'code_39',
+  'code_93',
+  'codabar',
+  'ean_13',
+  'ean_8',
+  'upc_a',
+  'upc_e',
+  'itf',
+] as const;
+
 /** Opens the rear camera into a video element and reports the codes it sees until stopped. */
 export class ScannerController {
   private readonly mediaDevices: () => Pick<MediaDevices, 'getUserMedia'> | undefined;
@@ -202,7 +221,7 @@ function loadWasmDetector(): Promise<CodeDetector> {
       overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
       fireImmediately: true,
     });
-    return new BarcodeDetector();
+    return new BarcodeDetector({ formats: [...FORMATS] });
   })();
   // A failed load is tried again the next time the camera view opens.
   wasmDetector.catch(() => {

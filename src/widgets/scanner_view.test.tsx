@@ -32,7 +32,10 @@ afterEach(() => {
 describe('ScannerView', () => {
   it.each([
     ['no camera API (jsdom has none)', () => undefined],
-    ['a refused camera', () => controllerWith(() => Promise.reject(new DOMException('no', 'NotAllowedError'))).controller],
+    [
+      'a refused camera',
+      () => controllerWith(() => Promise.reject(new DOMException('no', 'NotAllowedError'))).controller,
+    ],
     ['no camera', () => controllerWith(() => Promise.reject(new DOMException('none', 'NotFoundError'))).controller],
   ])('shows the typing hint in place of the picture for %s', async (_, makeController) => {
     render(<ScannerView onDetect={vi.fn()} controller={makeController()} />);

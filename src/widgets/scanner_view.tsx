@@ -38,7 +38,9 @@ export function ScannerView({ onDetect, controller }: ScannerViewProps) {
   return (
     <Box sx={{ position: 'relative', width: '100%', height: 260, overflow: 'hidden', bgcolor: '#111' }}>
       {unavailable ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Box
+          sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
+        >
           <Typography variant="body2" sx={{ color: '#eee', textAlign: 'center', whiteSpace: 'pre-line' }}>
             {CAMERA_UNAVAILABLE_TEXT}
           </Typography>
@@ -61,6 +63,7 @@ export function ScannerView({ onDetect, controller }: ScannerViewProps) {
               left: '50%',
               width: 180,
               height: 180,
+              boxSizing: 'border-box',
               transform: 'translate(-50%, -50%)',
               border: '2px solid rgba(255, 255, 255, 0.85)',
               borderRadius: 1,
