@@ -10,7 +10,14 @@ import { closeAllOverlays } from './ui/overlays';
 import { useWatch } from './ui/use_watch';
 
 // The sign-in page comes with the first load; the others are fetched when the gate first needs them.
-const HofScreen = lazy(() => import('./screens/hof_screen').then((m) => ({ default: m.HofScreen })));
+let hofModule: Promise<typeof import('./screens/hof_screen')> | null = null;
+// One shared request for the prefetch and the page; a failed one (offline) is tried again next time.
+const loadHof = () =>
+  (hofModule ??= import('./screens/hof_screen').catch((error: unknown) => {
+    hofModule = null;
+    throw error;
+  }));
+const HofScreen = lazy(() => loadHof().then((m) => ({ default: m.HofScreen })));
 const CustomerStatusScreen = lazy(() =>
   import('./screens/customer_status_screen').then((m) => ({ default: m.CustomerStatusScreen })),
 );
@@ -78,6 +85,11 @@ export function Gate() {
     }
     previous.current = page.kind;
   }, [page.kind, popToRoot]);
+
+  // While someone signs in, the yard screen is fetched, so that it is there when the PIN is accepted.
+  useLayoutEffect(() => {
+    if (page.kind === 'login') void loadHof();
+  }, [page.kind]);
 
   return <Suspense fallback={<Spinner />}>{render(page)}</Suspense>;
 }
