@@ -1,0 +1,24 @@
+// Controls of the local service that only its test mode offers.
+import { serviceUrl } from './ports';
+
+async function control(path: string, body: unknown = {}): Promise<unknown> {
+  const reply = await fetch(`${serviceUrl}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`service control ${path} answered ${reply.status}`);
+  const text = await reply.text();
+  return text ? (JSON.parse(text) as unknown) : undefined;
+}
+
+export const service = {
+  reset: () => control('reset'),
+  fail: (method: string, path: string, status: number, body?: unknown, times = 1) =>
+    control('fail', { method, path, status, body, times }),
+  push: (message: unknown) => control('push', { message }),
+  expireLogins: () => control('expire-logins'),
+  lockDevices: () => control('lock-devices'),
+  resetToken: async (slug: string, kind: 'device' | 'settings', expired = false) =>
+    ((await control('reset-token', { slug, kind, expired })) as { token: string }).token,
+};
