@@ -6,6 +6,7 @@ import { launchAddress, type LaunchAddress } from './platform/launch';
 import { LoginScreen } from './screens/login_screen';
 import { Listenable } from './ui/listenable';
 import { useNavigator } from './ui/navigator';
+import { LoadBoundary } from './ui/load_boundary';
 import { closeAllOverlays } from './ui/overlays';
 import { useWatch } from './ui/use_watch';
 
@@ -91,7 +92,11 @@ export function Gate() {
     if (page.kind === 'login') void loadHof();
   }, [page.kind]);
 
-  return <Suspense fallback={<Spinner />}>{render(page)}</Suspense>;
+  return (
+    <LoadBoundary key={page.kind}>
+      <Suspense fallback={<Spinner />}>{render(page)}</Suspense>
+    </LoadBoundary>
+  );
 }
 
 function render(page: GatePage) {
