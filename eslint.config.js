@@ -21,6 +21,7 @@ export default defineConfig(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
+  { files: ['**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
     // Screens and stores reach the network and storage only through the API client and src/platform.
     files: ['src/**/*.{ts,tsx}'],
