@@ -3,8 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { tmpdir } from 'node:os';
 
-const out = join(process.cwd(), 'test-results');
+// Outside test-results/, which the browser test runner empties when it starts.
+const out = join(tmpdir(), `corvimo-test-summary-${process.pid}`);
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 const env = { ...process.env, TZ: 'Europe/Berlin' };
@@ -32,7 +34,9 @@ let failed = 0;
 if (existsSync(unitJson)) {
   const unit = JSON.parse(readFileSync(unitJson, 'utf8'));
   passed += unit.numPassedTests ?? 0;
-  failed += (unit.numFailedTests ?? 0) + (unit.numTotalTestSuites && unit.success === false && !unit.numFailedTests ? 1 : 0);
+  // A test file that fails to load counts as a failure of its own.
+  const failedTests = unit.numFailedTests ?? 0;
+  failed += failedTests > 0 ? failedTests : (unit.numFailedTestSuites ?? 0);
 } else {
   failed += 1;
 }
@@ -44,5 +48,6 @@ if (existsSync(e2eJson)) {
   failed += 1;
 }
 if (!ok && failed === 0) failed = 1;
+rmSync(out, { recursive: true, force: true });
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(ok && failed === 0 ? 0 : 1);
