@@ -1,0 +1,206 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import DarkModeIcon from '@mui/icons-material/DarkMode';
+import LightModeIcon from '@mui/icons-material/LightMode';
+import LogoutIcon from '@mui/icons-material/Logout';
+import SearchIcon from '@mui/icons-material/Search';
+import type { Vehicle } from '../../api/models';
+import { useAuthStore, useBoardStore, useThemeStore } from '../../app_context';
+import type { ScannedCode } from '../../platform/scanner';
+import { useBrightness } from '../../theme';
+import { BackButton } from '../../ui/navigator';
+import { showSnackBar } from '../../ui/overlays';
+import { useWatch } from '../../ui/use_watch';
+import { ScannerView } from '../../widgets/scanner_view';
+import { _match } from './hof_rules';
+import { LotList } from './lot_list';
+import { ResultView } from './result_view';
+
+const SEARCH_HINT = 'Kennzeichen oder Fahrzeug-ID (CV-…)';
+const NOT_FOUND_RED = '#DC4C4C';
+const MARKER_FAILED = 'Merken hat gerade nicht geklappt.';
+
+/**
+ * The yard: find one vehicle by camera or by typing, see where it stands and mark it for yourself, or browse
+ * the yard's vehicles. `standalone` when it is the landing page, not opened from the board.
+ */
+export function HofScreen({ standalone }: { standalone: boolean }) {
+  const auth = useAuthStore();
+  const board = useWatch(useBoardStore());
+  const themeStore = useThemeStore();
+  const brightness = useBrightness();
+
+  const [query, setQuery] = useState('');
+  const [found, setFound] = useState<Vehicle | null>(null);
+  const [unmatchedQuery, setUnmatchedQuery] = useState<string | null>(null);
+  const [marked, setMarked] = useState(false);
+  const [markBusy, setMarkBusy] = useState(false);
+  const [onlyMine, setOnlyMine] = useState(false);
+
+  // Handlers read these, so that events arriving before the next render see the state already set.
+  const foundRef = useRef<Vehicle | null>(null);
+  const markBusyRef = useRef(false);
+  const mounted = useRef(false);
+  const loadStarted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    void board.load();
+  }, [board]);
+
+  function show(vehicle: Vehicle | null, unmatched: string | null) {
+    foundRef.current = vehicle;
+    setFound(vehicle);
+    setMarked(vehicle?.markedByMe ?? false);
+    setUnmatchedQuery(unmatched);
+  }
+
+  function handle(text: string) {
+    if (text.trim() === '') return;
+    const vehicle = _match(text, board.vehicles);
+    show(vehicle, vehicle === null ? text : null);
+  }
+
+  function onDetect(codes: ScannedCode[]) {
+    if (foundRef.current !== null) return;
+    const raw = codes[0]?.rawValue;
+    if (!raw) return;
+    handle(raw);
+  }
+
+  function onSubmit(event: FormEvent) {
+    event.preventDefault();
+    handle(query);
+  }
+
+  const openFromList = (vehicle: Vehicle) => show(vehicle, null);
+  const newScan = () => show(null, null);
+
+  async function toggleMarker(vehicle: Vehicle) {
+    if (markBusyRef.current) return;
+    const before = marked;
+    const target = !before;
+    markBusyRef.current = true;
+    setMarked(target);
+    setMarkBusy(true);
+    const path = `/vehicles/${encodeURIComponent(vehicle.id)}/marker`;
+    try {
+      if (target) await auth.api.put(path, {});
+      else await auth.api.delete(path);
+      await board.load();
+    } catch {
+      if (mounted.current) setMarked(before);
+      showSnackBar(MARKER_FAILED, { durationMs: 4000 });
+    } finally {
+      markBusyRef.current = false;
+      if (mounted.current) setMarkBusy(false);
+    }
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <AppBar position="static">
+        <Toolbar sx={{ pt: 'env(safe-area-inset-top)' }}>
+          {!standalone && <BackButton />}
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: standalone ? 0 : 1 }}>
+            Hof · scannen
+          </Typography>
+          <Tooltip title="Hell / Dunkel">
+            <IconButton aria-label="Hell / Dunkel" onClick={() => themeStore.toggle(brightness)}>
+              {brightness === 'dark' ? <LightModeIcon /> : <DarkModeIcon />}
+            </IconButton>
+          </Tooltip>
+          {standalone && (
+            <Tooltip title="Abmelden">
+              <IconButton aria-label="Abmelden" edge="end" onClick={() => void auth.logout()}>
+                <LogoutIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+
+      {found !== null ? (
+        <ResultView
+          vehicle={found}
+          marked={marked}
+          markBusy={markBusy}
+          config={auth.config}
+          onToggleMarker={() => void toggleMarker(found)}
+          onNewScan={newScan}
+        />
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <ScannerView onDetect={onDetect} />
+          <Box component="form" role="search" onSubmit={onSubmit} sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
+            <TextField
+              fullWidth
+              size="small"
+              value={query}
+              onChange={(e) => setQuery(e.target.value)}
+              placeholder={SEARCH_HINT}
+              slotProps={{
+                htmlInput: { 'aria-label': SEARCH_HINT, enterKeyHint: 'search', autoComplete: 'off', spellCheck: false },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon fontSize="small" />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Button type="submit" variant="contained" sx={{ flexShrink: 0 }}>
+              Suchen
+            </Button>
+          </Box>
+          {unmatchedQuery !== null && (
+            <Typography variant="body2" sx={{ color: NOT_FOUND_RED, px: 2, pb: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+              {`Kein Fahrzeug zu „${unmatchedQuery}" gefunden.`}
+            </Typography>
+          )}
+          <Divider />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
+            <Typography component="h2" variant="subtitle2" sx={{ flex: 1, fontWeight: 600 }}>
+              {onlyMine ? 'Meine gemerkten Wagen' : 'Fahrzeuge auf dem Hof'}
+            </Typography>
+            <Chip
+              size="small"
+              label="📌 meine"
+              clickable
+              aria-pressed={onlyMine}
+              color={onlyMine ? 'primary' : 'default'}
+              variant={onlyMine ? 'filled' : 'outlined'}
+              onClick={() => setOnlyMine(!onlyMine)}
+            />
+          </Box>
+          <LotList
+            vehicles={board.vehicles}
+            loading={board.loading}
+            onlyMine={onlyMine}
+            config={auth.config}
+            onOpen={openFromList}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}

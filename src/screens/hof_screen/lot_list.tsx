@@ -1,0 +1,76 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import StarIcon from '@mui/icons-material/Star';
+import type { BoardConfig, Vehicle } from '../../api/models';
+import { useCvColors } from '../../theme';
+import { _ampelEmoji, _deptName, _overdue, joinParts, lotVehicles } from './hof_rules';
+
+const MARK_STAR = '#E0A200';
+const NOTHING_MARKED = 'Noch nichts gemerkt.\nScanne einen Wagen und tippe „Mir merken".';
+const NOTHING_ON_LOT = 'Keine Fahrzeuge auf dem Hof.';
+
+export interface LotListProps {
+  vehicles: readonly Vehicle[];
+  loading: boolean;
+  onlyMine: boolean;
+  config: BoardConfig | null;
+  onOpen: (vehicle: Vehicle) => void;
+}
+
+/** The active vehicles of the yard, or only the user's marked ones; it fills and scrolls the space it gets. */
+export function LotList({ vehicles, loading, onlyMine, config, onOpen }: LotListProps) {
+  const cv = useCvColors();
+  const rows = lotVehicles(vehicles, onlyMine);
+
+  if (rows.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        {loading ? (
+          <CircularProgress />
+        ) : (
+          <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', color: cv.muted }}>
+            {onlyMine ? NOTHING_MARKED : NOTHING_ON_LOT}
+          </Typography>
+        )}
+      </Box>
+    );
+  }
+
+  const now = new Date();
+  return (
+    <List dense disablePadding sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {rows.map((v, i) => {
+        const subtitle = joinParts([
+          v.plate === '' ? null : v.plate,
+          _deptName(config, v.departmentCode) || null,
+        ]);
+        return (
+          <ListItem key={v.id} disablePadding divider={i < rows.length - 1}>
+            <ListItemButton onClick={() => onOpen(v)} sx={{ py: 0.5 }}>
+              <Box component="span" sx={{ fontSize: 18, lineHeight: 1, mr: 1.5, flexShrink: 0 }}>
+                {_ampelEmoji(_overdue(v.dueDate, now))}
+              </Box>
+              <ListItemText
+                primary={v.title}
+                secondary={subtitle === '' ? undefined : subtitle}
+                slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+                sx={{ minWidth: 0 }}
+              />
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 1, flexShrink: 0 }}>
+                {v.markedByMe && <StarIcon sx={{ fontSize: 16, color: MARK_STAR }} />}
+                <Typography variant="caption" sx={{ color: cv.muted }}>
+                  {v.scanCode ?? ''}
+                </Typography>
+              </Box>
+            </ListItemButton>
+          </ListItem>
+        );
+      })}
+    </List>
+  );
+}
