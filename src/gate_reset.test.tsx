@@ -34,10 +34,10 @@ it('shows the reset page for the launch token until it is left, and never again 
   auth.api.token = 'login-token';
 
   const first = mount(auth);
-  expect(await screen.findByRole('heading', { name: 'Kennwort zurücksetzen' })).toBeInTheDocument();
+  expect(await screen.findByRole('heading', { name: 'Link ungültig oder abgelaufen' })).toBeInTheDocument();
   // Signed in or not, the reset page stays while it is shown.
   await act(() => auth.logout());
-  expect(screen.getByRole('heading', { name: 'Kennwort zurücksetzen' })).toBeInTheDocument();
+  expect(screen.getByRole('heading', { name: 'Link ungültig oder abgelaufen' })).toBeInTheDocument();
 
   fireEvent.click(screen.getByRole('button', { name: 'Zur Anmeldung' }));
   expect(screen.getByText('Anmeldeseite')).toBeInTheDocument();
@@ -46,5 +46,5 @@ it('shows the reset page for the launch token until it is left, and never again 
   first.unmount();
   mount(auth);
   expect(screen.getByText('Anmeldeseite')).toBeInTheDocument();
-  expect(screen.queryByRole('heading', { name: 'Kennwort zurücksetzen' })).toBeNull();
+  expect(screen.queryByRole('heading', { name: 'Link ungültig oder abgelaufen' })).toBeNull();
 });
