@@ -154,6 +154,8 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
             <TextField
               fullWidth
               size="small"
+              // The hint has to fit a phone's width; the typed text keeps the full size.
+              sx={{ '& input::placeholder': { fontSize: 14 } }}
               value={query}
               onChange={(e) => setQuery(e.target.value)}
               placeholder={SEARCH_HINT}

@@ -52,7 +52,7 @@ export function LotList({ vehicles, loading, onlyMine, config, onOpen }: LotList
         return (
           <ListItem key={v.id} disablePadding divider={i < rows.length - 1}>
             <ListItemButton onClick={() => onOpen(v)} sx={{ py: 0.5 }}>
-              <Box component="span" sx={{ fontSize: 18, lineHeight: 1, mr: 1.5, flexShrink: 0 }}>
+              <Box component="span" sx={{ width: 24, mr: 1.5, flexShrink: 0, fontSize: 18, lineHeight: 1, textAlign: 'center' }}>
                 {_ampelEmoji(_overdue(v.dueDate, now))}
               </Box>
               <ListItemText

@@ -25,7 +25,11 @@ function Row({ label, value }: { label: string; value: string }) {
   const id = useId();
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', py: 0.75 }}>
-      <Box component="dt" id={id} sx={{ width: 120, flexShrink: 0, color: hintColor(theme) }}>
+      <Box
+        component="dt"
+        id={id}
+        sx={{ width: 120, flexShrink: 0, boxSizing: 'border-box', pr: 1, fontSize: 14, color: hintColor(theme) }}
+      >
         {label}
       </Box>
       <Box component="dd" aria-labelledby={id} sx={{ m: 0, fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}>
@@ -58,7 +62,7 @@ export function ResultView({ vehicle: v, marked, markBusy, config, onToggleMarke
     <Box component="section" aria-labelledby={titleId} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Box component="span" sx={{ fontSize: 44, lineHeight: 1 }}>
+          <Box component="span" sx={{ width: 52, flexShrink: 0, fontSize: 44, lineHeight: 1, textAlign: 'center' }}>
             {_ampelEmoji(overdue)}
           </Box>
           <Box sx={{ minWidth: 0 }}>
