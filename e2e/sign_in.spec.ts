@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { HofPage } from './pages/hof_page';
 import { demo, LoginPage } from './pages/login_page';
 import { service } from './service';
 
@@ -9,8 +10,8 @@ test.beforeEach(async () => {
 test('a new device unlocks, signs staff in and out, locks and signs in the management', async ({ page }) => {
   const login = new LoginPage(page);
   await login.signIn('Jonas Meier', '1111');
-  await expect(page.getByRole('heading', { name: 'Hof · scannen' })).toBeVisible();
-  await expect(page.getByText('Jonas Meier')).toBeVisible();
+  const hof = new HofPage(page);
+  await hof.expectShown();
 
   await page.getByRole('button', { name: 'Abmelden' }).click();
   // Still unlocked: the next person picks a branch straight away.
@@ -25,15 +26,15 @@ test('a new device unlocks, signs staff in and out, locks and signs in the manag
   await page.getByRole('button', { name: /Gesamtleitung · Filialen verwalten/ }).click();
   await login.typePin(demo.managementPin);
   await login.confirmPin();
-  await expect(page.getByRole('heading', { name: 'Hof · scannen' })).toBeVisible();
-  await expect(page.getByText('Helga Lindner')).toBeVisible();
+  // The management lands on the yard screen too.
+  await expect(hof.heading).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Abmelden' })).toBeVisible();
 });
 
 test('a six-digit PIN signs in at its sixth digit', async ({ page }) => {
   const login = new LoginPage(page);
   await login.signIn('Lea Schulz', '246810');
-  await expect(page.getByText('Lea Schulz')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Hof · scannen' })).toBeVisible();
+  await new HofPage(page).expectShown();
 });
 
 test('wrong password and wrong PIN show their texts and keep the step', async ({ page }) => {
@@ -53,10 +54,22 @@ test('wrong password and wrong PIN show their texts and keep the step', async ({
 test('an expired login signs the user out with the notice on the sign-in page', async ({ page }) => {
   const login = new LoginPage(page);
   await login.signIn('Katrin Vogel', '8888');
-  await expect(page.getByText('Katrin Vogel')).toBeVisible();
+  await new HofPage(page).expectShown();
   await service.expireLogins();
   // The restart's configuration request is answered with token_expired.
   await page.reload();
+  await expect(page.getByText('Deine Anmeldung ist abgelaufen. Bitte melde dich neu an.')).toBeVisible();
+  await expect(page.getByRole('button', { name: demo.branch })).toBeVisible();
+});
+
+test('a login that expires during the session ends at the sign-in page with the notice', async ({ page }) => {
+  const login = new LoginPage(page);
+  await login.signIn('Jonas Meier', '1111');
+  const hof = new HofPage(page);
+  await hof.expectShown();
+  await hof.rows.first().click();
+  await service.expireLogins();
+  await page.getByRole('button', { name: 'Mir merken' }).click();
   await expect(page.getByText('Deine Anmeldung ist abgelaufen. Bitte melde dich neu an.')).toBeVisible();
   await expect(page.getByRole('button', { name: demo.branch })).toBeVisible();
 });
