@@ -16,6 +16,7 @@ import { useAuthStore } from '../app_context';
 import { leaveResetPage } from '../gate';
 import { scrubAddressBar } from '../platform/launch';
 import { hintColor } from '../theme';
+import { FormColumn } from '../widgets/form_column';
 
 const DONE_GREEN = '#2E9E5B';
 const ERROR_RED = '#DC4C4C';
@@ -142,7 +143,9 @@ export function ResetPasswordScreen({ token }: { token: string }) {
         <Typography variant="h5" component="h1" sx={title}>
           Kennwort gesetzt
         </Typography>
-        <Typography sx={hint}>{`Das ${kindLabel(info.kind)} wurde geändert. Du kannst dich jetzt anmelden.`}</Typography>
+        <Typography
+          sx={hint}
+        >{`Das ${kindLabel(info.kind)} wurde geändert. Du kannst dich jetzt anmelden.`}</Typography>
         <Button variant="contained" size="large" onClick={leave}>
           Zur Anmeldung
         </Button>
@@ -189,7 +192,12 @@ export function ResetPasswordScreen({ token }: { token: string }) {
           }}
           slotProps={{
             input: { startAdornment: lock },
-            htmlInput: { autoComplete: 'new-password', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'next' },
+            htmlInput: {
+              autoComplete: 'new-password',
+              autoCapitalize: 'none',
+              spellCheck: false,
+              enterKeyHint: 'next',
+            },
           }}
         />
         <TextField
@@ -229,23 +237,8 @@ export function ResetPasswordScreen({ token }: { token: string }) {
   }
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-      <Stack
-        component="main"
-        spacing={2}
-        sx={{
-          width: '100%',
-          maxWidth: 460,
-          mx: 'auto',
-          my: 'auto',
-          px: 2.5,
-          pt: 'calc(24px + env(safe-area-inset-top, 0px))',
-          pb: 3,
-          boxSizing: 'border-box',
-        }}
-      >
-        {content}
-      </Stack>
-    </Box>
+    <FormColumn pt="calc(24px + env(safe-area-inset-top, 0px))" pb={3}>
+      {content}
+    </FormColumn>
   );
 }

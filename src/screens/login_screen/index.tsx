@@ -14,6 +14,7 @@ import { hintColor, useBrightness } from '../../theme';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog, showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
+import { FormColumn } from '../../widgets/form_column';
 import { HelpScreen } from '../help_screen';
 import { CodeStep } from './code_step';
 import { LoginScreenState } from './login_state';
@@ -77,65 +78,50 @@ export function LoginScreen() {
           {brightness === 'dark' ? <LightModeIcon /> : <DarkModeIcon />}
         </IconButton>
       </Tooltip>
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <Stack
-          component="main"
-          spacing={2}
-          sx={{
-            width: '100%',
-            maxWidth: 460,
-            mx: 'auto',
-            my: 'auto',
-            px: 2.5,
-            pt: 7,
-            pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
-            boxSizing: 'border-box',
-          }}
-        >
-          <Box>
-            <Typography
-              variant="h5"
-              component="h1"
-              sx={{ textAlign: 'center', fontWeight: 800, letterSpacing: '0.3em', pl: '0.3em' }}
-            >
-              CORVIMO
-            </Typography>
-            <Typography sx={(theme) => ({ textAlign: 'center', color: hintColor(theme), mt: 0.5 })}>
-              Prozesse. Fahrzeuge. Klar im Blick.
-            </Typography>
-          </Box>
-          {auth.sessionMessage !== null && (
-            <Stack
-              role="status"
-              direction="row"
-              sx={(theme) => ({
-                alignItems: 'center',
-                gap: 1.25,
-                p: 1.5,
-                borderRadius: 3,
-                bgcolor: secondaryContainer(theme),
-              })}
-            >
-              <TimerOffIcon aria-hidden />
-              <Typography variant="body2">{auth.sessionMessage}</Typography>
-            </Stack>
-          )}
-          {state.error !== null && (
-            <Typography role="alert" sx={{ textAlign: 'center', color: ERROR_RED }}>
-              {state.error}
-            </Typography>
-          )}
-          {step}
-          <Button
-            size="small"
-            startIcon={<HelpOutlineIcon />}
-            onClick={() => void navigator.push(<HelpScreen />)}
-            sx={(theme) => ({ alignSelf: 'center', color: hintColor(theme) })}
+      <FormColumn pt={7} pb="calc(24px + env(safe-area-inset-bottom, 0px))">
+        <Box>
+          <Typography
+            variant="h5"
+            component="h1"
+            sx={{ textAlign: 'center', fontWeight: 800, letterSpacing: '0.3em', pl: '0.3em' }}
           >
-            Hilfe & Info · Impressum · AGB
-          </Button>
-        </Stack>
-      </Box>
+            CORVIMO
+          </Typography>
+          <Typography sx={(theme) => ({ textAlign: 'center', color: hintColor(theme), mt: 0.5 })}>
+            Prozesse. Fahrzeuge. Klar im Blick.
+          </Typography>
+        </Box>
+        {auth.sessionMessage !== null && (
+          <Stack
+            role="status"
+            direction="row"
+            sx={(theme) => ({
+              alignItems: 'center',
+              gap: 1.25,
+              p: 1.5,
+              borderRadius: 3,
+              bgcolor: secondaryContainer(theme),
+            })}
+          >
+            <TimerOffIcon aria-hidden />
+            <Typography variant="body2">{auth.sessionMessage}</Typography>
+          </Stack>
+        )}
+        {state.error !== null && (
+          <Typography role="alert" sx={{ textAlign: 'center', color: ERROR_RED }}>
+            {state.error}
+          </Typography>
+        )}
+        {step}
+        <Button
+          size="small"
+          startIcon={<HelpOutlineIcon />}
+          onClick={() => void navigator.push(<HelpScreen />)}
+          sx={(theme) => ({ alignSelf: 'center', color: hintColor(theme) })}
+        >
+          Hilfe & Info · Impressum · AGB
+        </Button>
+      </FormColumn>
     </Box>
   );
 }
