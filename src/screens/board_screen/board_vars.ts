@@ -1,0 +1,22 @@
+// The theme's colours as CSS variables, so that the many cards and boxes style themselves without per-element styles.
+import type { Theme } from '@mui/material/styles';
+import { hintColor } from '../../theme';
+
+export function boardCssVars(theme: Theme): Record<string, string> {
+  const cv = theme.cv;
+  return {
+    '--cv-panel': cv.panel,
+    '--cv-border': cv.border,
+    '--cv-muted': cv.muted,
+    '--cv-primary': theme.palette.primary.main,
+    '--cv-text': theme.palette.text.primary,
+    '--cv-hint': hintColor(theme),
+    '--cv-surface': theme.palette.background.paper,
+    '--cv-bg': theme.palette.background.default,
+    '--cv-lane-out': cv.laneOut,
+    '--cv-lane-wait': cv.laneWait,
+    '--cv-danger': cv.danger,
+    '--cv-warn': cv.warn,
+    '--cv-ok': cv.ok,
+  };
+}

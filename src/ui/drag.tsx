@@ -1,0 +1,271 @@
+// The board's drag layer: cards carry a vehicle to lanes, places, bar chips, hand-over tiles and the message panel.
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  DndContext,
+  DragOverlay,
+  KeyboardCode,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  useDraggable,
+  useDroppable,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type ClientRect,
+  type CollisionDetection,
+  type DragEndEvent,
+  type DragOverEvent,
+  type DragStartEvent,
+  type KeyboardCoordinateGetter,
+  type MouseSensorOptions,
+  type UniqueIdentifier,
+} from '@dnd-kit/core';
+import type { Vehicle } from '../api/models';
+import { haptics } from '../platform/haptics';
+import { Listenable } from './listenable';
+
+const LONG_PRESS_MS = 500;
+
+/** Which vehicle is being dragged; its own small store, so that only its readers re-render. */
+class DragSession extends Listenable {
+  vehicle: Vehicle | null = null;
+
+  set(vehicle: Vehicle | null): void {
+    if (this.vehicle === vehicle) return;
+    this.vehicle = vehicle;
+    this.notifyListeners();
+  }
+}
+
+const SessionContext = createContext<DragSession | null>(null);
+const NO_SESSION = new DragSession();
+
+interface DropData {
+  onDrop: RefObject<(vehicle: Vehicle) => void>;
+}
+
+interface DragData {
+  vehicle: Vehicle;
+}
+
+function area(rect: ClientRect): number {
+  return rect.width * rect.height;
+}
+
+function contains(rect: ClientRect, x: number, y: number): boolean {
+  return x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
+}
+
+/**
+ * The innermost target under the pointer wins: nested boxes (a place inside the work lane) are smaller than the
+ * boxes around them. A keyboard drag has no pointer and uses the centre of the carried card.
+ */
+const innermostTarget: CollisionDetection = ({ droppableContainers, droppableRects, pointerCoordinates, collisionRect }) => {
+  const x = pointerCoordinates?.x ?? collisionRect.left + collisionRect.width / 2;
+  const y = pointerCoordinates?.y ?? collisionRect.top + collisionRect.height / 2;
+  let best: { id: UniqueIdentifier; size: number } | null = null;
+  for (const container of droppableContainers) {
+    if (container.disabled) continue;
+    const rect = droppableRects.get(container.id);
+    if (!rect || !contains(rect, x, y)) continue;
+    const size = area(rect);
+    if (best === null || size < best.size) best = { id: container.id, size };
+  }
+  return best ? [{ id: best.id, data: { droppableContainer: droppableContainers.find((c) => c.id === best.id) } }] : [];
+};
+
+/** A point of a target that its nested targets rarely cover: inside its header line. */
+function anchorOf(rect: ClientRect): { x: number; y: number } {
+  return { x: rect.left + Math.min(rect.width / 2, 40), y: rect.top + Math.min(rect.height / 2, 14) };
+}
+
+const DIRECTIONS: Partial<Record<string, { dx: number; dy: number }>> = {
+  [KeyboardCode.Right]: { dx: 1, dy: 0 },
+  [KeyboardCode.Left]: { dx: -1, dy: 0 },
+  [KeyboardCode.Down]: { dx: 0, dy: 1 },
+  [KeyboardCode.Up]: { dx: 0, dy: -1 },
+};
+
+/** Arrow keys jump the carried card to the nearest target in that direction, so every target is reachable. */
+const jumpToTarget: KeyboardCoordinateGetter = (event, { context, currentCoordinates }) => {
+  const direction = DIRECTIONS[event.code];
+  const carried = context.collisionRect;
+  if (!direction || !carried) return undefined;
+  event.preventDefault();
+  const from = { x: currentCoordinates.x + carried.width / 2, y: currentCoordinates.y + carried.height / 2 };
+  const here = context.over ? context.droppableRects.get(context.over.id) : undefined;
+  const origin = here ? anchorOf(here) : from;
+  let best: { point: { x: number; y: number }; score: number } | null = null;
+  for (const container of context.droppableContainers) {
+    if (container.disabled || container.id === context.over?.id) continue;
+    const rect = context.droppableRects.get(container.id);
+    if (!rect) continue;
+    const point = anchorOf(rect);
+    const along = (point.x - origin.x) * direction.dx + (point.y - origin.y) * direction.dy;
+    if (along <= 4) continue;
+    const across = Math.abs((point.x - origin.x) * direction.dy) + Math.abs((point.y - origin.y) * direction.dx);
+    const score = along + 3 * across;
+    if (best === null || score < best.score) best = { point, score };
+  }
+  if (!best) return undefined;
+  return { x: best.point.x - carried.width / 2, y: best.point.y - carried.height / 2 };
+};
+
+function vehicleOf(data: unknown): Vehicle | null {
+  const vehicle = (data as Partial<DragData> | undefined)?.vehicle;
+  return vehicle ?? null;
+}
+
+function nameOf(event: { active: { data: { current?: unknown } } }): string {
+  const v = vehicleOf(event.active.data.current);
+  return v ? (v.plate ? `${v.title} · ${v.plate}` : v.title) : 'Fahrzeug';
+}
+
+const announcements: Announcements = {
+  onDragStart: (e) => `${nameOf(e)} aufgenommen. Mit den Pfeiltasten zum Ziel, Leertaste legt ab, Escape bricht ab.`,
+  onDragOver: (e) => (e.over ? `${nameOf(e)} über einem Ziel.` : `${nameOf(e)} über keinem Ziel.`),
+  onDragEnd: (e) => (e.over ? `${nameOf(e)} abgelegt.` : `${nameOf(e)} zurückgelegt.`),
+  onDragCancel: (e) => `Verschieben von ${nameOf(e)} abgebrochen.`,
+};
+
+const instructions = {
+  draggable: 'Leertaste nimmt das Fahrzeug auf; mit den Pfeiltasten zu Spur, Platz oder Abteilung, Leertaste legt ab.',
+};
+
+export interface DragProviderProps {
+  /** None until the first pointer-down on the page, then false for a mouse, true for any other pointer. */
+  touchInput: RefObject<boolean | null>;
+  onDragStart: (vehicle: Vehicle) => void;
+  onDragEnd: () => void;
+  /** The card that follows the pointer. */
+  renderOverlay: (vehicle: Vehicle) => ReactNode;
+  children: ReactNode;
+}
+
+/** One drag area of a page; its drop targets receive the dragged vehicle. */
+export function DragProvider({ touchInput, onDragStart, onDragEnd, renderOverlay, children }: DragProviderProps) {
+  const session = useMemo(() => new DragSession(), []);
+  const callbacks = useRef({ onDragStart, onDragEnd });
+  callbacks.current = { onDragStart, onDragEnd };
+
+  // Read when a press begins, so the pointer kind seen by that very press already counts.
+  const mouseOptions = useMemo<MouseSensorOptions>(
+    () => ({
+      get activationConstraint() {
+        return touchInput.current === false ? { distance: 4 } : { delay: LONG_PRESS_MS, tolerance: 8 };
+      },
+    }),
+    [touchInput],
+  );
+  const sensors = useSensors(
+    useSensor(MouseSensor, mouseOptions),
+    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: jumpToTarget }),
+  );
+
+  const start = (event: DragStartEvent) => {
+    const vehicle = vehicleOf(event.active.data.current);
+    if (!vehicle) return;
+    haptics.mediumImpact();
+    session.set(vehicle);
+    callbacks.current.onDragStart(vehicle);
+  };
+  const over = (event: DragOverEvent) => {
+    if (event.over) haptics.selectionClick();
+  };
+  const finish = (event: DragEndEvent | null) => {
+    const vehicle = event ? vehicleOf(event.active.data.current) : null;
+    const target = event?.over?.data.current as DropData | undefined;
+    session.set(null);
+    callbacks.current.onDragEnd();
+    // The drop's own rule runs after the drag has been cleared, independently of it.
+    if (vehicle && target) target.onDrop.current(vehicle);
+  };
+
+  return (
+    <SessionContext.Provider value={session}>
+      <DndContext
+        sensors={sensors}
+        collisionDetection={innermostTarget}
+        onDragStart={start}
+        onDragOver={over}
+        onDragEnd={finish}
+        onDragCancel={() => finish(null)}
+        accessibility={{ announcements, screenReaderInstructions: instructions }}
+      >
+        {children}
+        <OverlayCard renderOverlay={renderOverlay} />
+      </DndContext>
+    </SessionContext.Provider>
+  );
+}
+
+function OverlayCard({ renderOverlay }: { renderOverlay: (vehicle: Vehicle) => ReactNode }) {
+  const vehicle = useDragging();
+  return (
+    <DragOverlay dropAnimation={null} zIndex={1400}>
+      {vehicle ? <div style={{ width: 300, opacity: 0.95, cursor: 'grabbing' }}>{renderOverlay(vehicle)}</div> : null}
+    </DragOverlay>
+  );
+}
+
+/** The vehicle being dragged now, or null. */
+export function useDragging(): Vehicle | null {
+  const session = useContext(SessionContext) ?? NO_SESSION;
+  return useSyncExternalStore(
+    (listener) => {
+      session.addListener(listener);
+      return () => session.removeListener(listener);
+    },
+    () => session.vehicle,
+  );
+}
+
+/** A target that accepts every dragged vehicle; `isOver` while one hovers over it. */
+export function useDropTarget(
+  id: string,
+  onDrop: (vehicle: Vehicle) => void,
+  options: { disabled?: boolean } = {},
+): { setNodeRef: (el: HTMLElement | null) => void; isOver: boolean } {
+  const handler = useRef(onDrop);
+  handler.current = onDrop;
+  const data = useMemo<DropData>(() => ({ onDrop: handler }), []);
+  const { setNodeRef, isOver } = useDroppable({ id, data, disabled: options.disabled ?? false });
+  return { setNodeRef, isOver };
+}
+
+const DRAG_ATTRIBUTES = { role: 'group', roleDescription: 'verschiebbares Fahrzeug' } as const;
+
+/** Makes its children a drag source carrying the vehicle; dimmed while it is being dragged. */
+export function DragSource({
+  id,
+  vehicle,
+  children,
+}: {
+  id: string;
+  vehicle: Vehicle;
+  children: ReactNode;
+}) {
+  const data = useMemo<DragData>(() => ({ vehicle }), [vehicle]);
+  // A group, not a button: the card inside holds buttons of its own (pin, action).
+  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id, data, attributes: DRAG_ATTRIBUTES });
+  return (
+    <div
+      ref={setNodeRef}
+      {...listeners}
+      {...attributes}
+      style={{ opacity: isDragging ? 0.35 : 1, touchAction: 'manipulation', outlineOffset: 2 }}
+    >
+      {children}
+    </div>
+  );
+}
