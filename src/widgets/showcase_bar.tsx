@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import PauseCircleIcon from '@mui/icons-material/PauseCircle';
+import PlayCircleIcon from '@mui/icons-material/PlayCircle';
+import SportsScoreIcon from '@mui/icons-material/SportsScore';
+import type { JsonMap } from '../api/api_client';
+import { _i, _s } from '../api/models';
+
+function phaseLook(phase: string | null): { label: string; icon: ReactNode } {
+  switch (phase) {
+    case 'paused':
+      return { label: 'Pause', icon: <PauseCircleIcon fontSize="small" /> };
+    case 'finished':
+      return { label: 'Beendet', icon: <SportsScoreIcon fontSize="small" /> };
+    default:
+      return { label: 'Vorführung', icon: <PlayCircleIcon fontSize="small" /> };
+  }
+}
+
+/** The board's banner while a demonstration runs: its phase, what it does now and how far it has got. */
+export function ShowcaseBar({ show }: { show: JsonMap | null }) {
+  const { label, icon } = phaseLook(_s(show?.['phase']));
+  const text = _s(show?.['text']) ?? '';
+  const step = `Schritt ${_i(show?.['step'])} · ${_i(show?.['done'])}/${_i(show?.['vehicles'])} fertig`;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1,
+        pb: 'calc(8px + env(safe-area-inset-bottom))',
+        bgcolor: 'primary.main',
+        color: 'primary.contrastText',
+        flexShrink: 0,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexShrink: 0 }}>
+        {icon}
+        <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{label}</Typography>
+      </Box>
+      <Typography
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 13,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {text}
+      </Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, flexShrink: 0, opacity: 0.9 }}>{step}</Typography>
+    </Box>
+  );
+}
