@@ -21,4 +21,6 @@ export const service = {
   lockDevices: () => control('lock-devices'),
   resetToken: async (slug: string, kind: 'device' | 'settings', expired = false) =>
     ((await control('reset-token', { slug, kind, expired })) as { token: string }).token,
+  /** Sets the administration's admin password; null clears it, so the gate lets everyone in. */
+  adminPassword: (password: string | null) => control('admin-password', { password }),
 };

@@ -27,7 +27,8 @@ export interface Group {
   slug: string;
   name: string;
   password: string;
-  settingsPassword: string;
+  /** The admin password that guards the administration; none means the gate is off. */
+  settingsPassword: string | null;
   adminEmail: string | null;
   ownerPin: string;
   owner: Person;
@@ -190,6 +191,26 @@ export interface Vehicle {
   events: VehicleEvent[];
 }
 
+export const MESSAGE_TAGS: readonly string[] = ['important', 'urgent', 'question', 'info'];
+
+/** A message to a whole department, or privately to one user of the branch. */
+export interface Message {
+  id: number;
+  tenant_id: Id;
+  text: string;
+  tag: string | null;
+  /** The addressed department; none for a private message. */
+  department_id: Id | null;
+  recipient_user_id: Id | null;
+  author_id: Id;
+  created_at: string;
+  ack_requested: boolean;
+  acknowledged_at: string | null;
+  acknowledged_by: Id | null;
+  reply_to_id: Id | null;
+  vehicle_id: Id | null;
+}
+
 export interface LoginSession {
   user_id: Id;
   /** None for the group's management, which signs in on the group itself. */
@@ -220,6 +241,9 @@ export interface State {
   priorities: Priority[];
   tags: Tag[];
   vehicles: Vehicle[];
+  messages: Message[];
+  /** Per user: the sequence number when the user last loaded the messages. */
+  readMarks: Map<string, number>;
   /** Personal markers as "<user id>|<vehicle id>". */
   markers: Set<string>;
   logins: Map<string, LoginSession>;

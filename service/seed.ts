@@ -1,6 +1,7 @@
 // The demo group, built fresh on every call so that a reset gives exactly the starting state.
 import { findDepartment, markerKey, same, type State } from './model';
 import * as cfg from './seed_config';
+import { seedMessages } from './seed_messages';
 import { Clock, SEED_MARKERS, seedVehicles } from './seed_vehicles';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo2026';
@@ -10,7 +11,8 @@ export interface SeedOptions {
   /** The instant the demo's dates are relative to; now by default. */
   now?: Date;
   groupPassword?: string;
-  settingsPassword?: string;
+  /** The admin password of the administration; null starts without one. */
+  settingsPassword?: string | null;
 }
 
 export function buildSeed(options: SeedOptions = {}): State {
@@ -20,6 +22,7 @@ export function buildSeed(options: SeedOptions = {}): State {
   const laneReasons = cfg.laneReasons();
   const labels = new Map(laneReasons.map((r) => [String(r.id), r.label]));
   const vehicles = seedVehicles(clock, ids, labels);
+  const messages = seedMessages(clock, ids);
   return {
     groups: [
       {
@@ -27,7 +30,7 @@ export function buildSeed(options: SeedOptions = {}): State {
         slug: cfg.GROUP.slug,
         name: cfg.GROUP.name,
         password: options.groupPassword ?? DEFAULT_DEMO_PASSWORD,
-        settingsPassword: options.settingsPassword ?? DEFAULT_SETTINGS_PASSWORD,
+        settingsPassword: options.settingsPassword === undefined ? DEFAULT_SETTINGS_PASSWORD : options.settingsPassword,
         adminEmail: cfg.ADMIN_EMAIL,
         ownerPin: cfg.OWNER_PIN,
         owner: { ...cfg.OWNER },
@@ -45,6 +48,8 @@ export function buildSeed(options: SeedOptions = {}): State {
     priorities: cfg.priorities(),
     tags: cfg.tags(),
     vehicles,
+    messages,
+    readMarks: new Map(),
     markers: new Set(SEED_MARKERS.map(([user, vehicle]) => markerKey(user, vehicle))),
     logins: new Map(),
     unlocks: new Map(),
@@ -61,7 +66,7 @@ export function demoSignIn(s: State): string[] {
   for (const g of s.groups) {
     lines.push(`Mandanten-Code: ${g.slug}  (${g.name})`);
     lines.push(`Mandanten-Kennwort: ${g.password}`);
-    lines.push(`Verwaltungs-Kennwort: ${g.settingsPassword}`);
+    lines.push(`Admin-Kennwort (Verwaltung): ${g.settingsPassword ?? '– keines –'}`);
     lines.push(`Gesamtleitung-PIN: ${g.ownerPin}  (${g.owner.first_name} ${g.owner.last_name})`);
     for (const t of s.tenants.filter((x) => same(x.group_id, g.id))) {
       lines.push(`Filiale ${t.name} [${t.glyph}]:`);

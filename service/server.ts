@@ -4,8 +4,10 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { Feed, registerFeed } from './feed';
 import { ServiceError } from './model';
+import { registerAdminRoutes } from './routes_admin';
 import { registerAuthRoutes } from './routes_auth';
 import { registerBoardRoutes } from './routes_board';
+import { registerMessageRoutes } from './routes_messages';
 import { buildSeed, type SeedOptions } from './seed';
 import { registerTestControls } from './test_controls';
 
@@ -13,7 +15,8 @@ export interface ServerOptions {
   /** Adds the test controls under /__test/. */
   test: boolean;
   groupPassword?: string;
-  settingsPassword?: string;
+  /** The admin password of the administration; null starts without one. */
+  settingsPassword?: string | null;
   /** Print reset links to the log; always on with `test`. */
   printResetLinks?: boolean;
   log?: (line: string) => void;
@@ -50,6 +53,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     (api, _opts, done) => {
       registerAuthRoutes(api, ctx);
       registerBoardRoutes(api, ctx);
+      registerMessageRoutes(api, ctx);
+      registerAdminRoutes(api, ctx);
       done();
     },
     { prefix: '/api/v1' },

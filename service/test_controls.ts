@@ -17,6 +17,9 @@
 //   POST /__test/reset-token  {slug, kind, expired?}       → {token}
 //        a password-reset token for the group and kind ("device" or "settings"), already expired when
 //        `expired` is true; no e-mail and no console link.
+//   POST /__test/admin-password  {password: string | null}  → {}
+//        sets the admin password of the administration for every group; null (or "") clears it,
+//        which turns the gate off.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { CLOSE_INVALID_TOKEN } from './feed';
@@ -112,5 +115,12 @@ export function registerTestControls(app: FastifyInstance, ctx: ServiceContext):
     const group = findGroupBySlug(ctx.state, textOf(body.slug) ?? '') ?? fail(404, 'portal_not_found');
     const kind = resetKindOf(body.kind) ?? fail(400, 'bad_request');
     return { token: issueResetToken(ctx.state, group, kind, body.expired === true ? -1 : RESET_MS) };
+  });
+
+  app.post('/__test/admin-password', (req) => {
+    const password = bodyOf(req.body).password;
+    if (password !== null && typeof password !== 'string') fail(400, 'bad_request');
+    for (const g of ctx.state.groups) g.settingsPassword = password || null;
+    return {};
   });
 }

@@ -66,6 +66,18 @@ export async function signIn(app: FastifyInstance, user = '101', pin = '1111', t
   return res.body.token;
 }
 
+/** Unlocks the device and signs the group's management in, without a branch. */
+export async function signInGroup(app: FastifyInstance): Promise<string> {
+  const unlockToken = await unlock(app);
+  const res = await call<{ token: string }>(app, {
+    method: 'POST',
+    url: '/api/v1/auth/group-login',
+    headers: auth(unlockToken),
+    payload: { group_id: '7', pin: '2580' },
+  });
+  return res.body.token;
+}
+
 export async function board(app: FastifyInstance, token: string, scope = ''): Promise<BoardVehicle[]> {
   const res = await call<{ vehicles: BoardVehicle[] }>(app, {
     method: 'GET',
@@ -79,20 +91,32 @@ export async function vehicle(app: FastifyInstance, token: string, id: Id): Prom
   return (await board(app, token)).find((v) => String(v.id) === String(id));
 }
 
-/** A feed connection that records every message and tells when a given count has arrived. */
+/** A feed connection that records every message and tells when a given count or a given text has arrived. */
 export async function listen(app: FastifyInstance, token: string) {
   const messages: string[] = [];
-  const waiters: { count: number; resolve: () => void }[] = [];
+  const waiters: { ready: () => boolean; resolve: () => void }[] = [];
+  const check = () => {
+    for (const w of waiters.filter((x) => x.ready())) {
+      waiters.splice(waiters.indexOf(w), 1);
+      w.resolve();
+    }
+  };
   const onInit = (ws: WebSocket) =>
     ws.on('message', (data: Buffer) => {
       messages.push(data.toString());
-      for (const w of waiters.filter((x) => messages.length >= x.count)) w.resolve();
+      check();
     });
   const ws = await app.injectWS(`/ws?token=${token}`, {}, { onInit });
-  const received = (count: number) =>
+  const until = (ready: () => boolean) =>
     new Promise<string[]>((resolve) => {
-      if (messages.length >= count) resolve(messages);
-      else waiters.push({ count, resolve: () => resolve(messages) });
+      waiters.push({ ready, resolve: () => resolve(messages) });
+      check();
     });
-  return { ws, messages, received };
+  const received = (count: number) => until(() => messages.length >= count);
+  /** The messages before `text`, once `text` has arrived. */
+  const before = async (text: string) => {
+    await until(() => messages.includes(text));
+    return messages.slice(0, messages.indexOf(text));
+  };
+  return { ws, messages, received, before };
 }

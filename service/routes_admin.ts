@@ -1,0 +1,31 @@
+// The administration's admin-password gate.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from './context';
+import { requireLogin } from './guards';
+import { can, fail, findGroup, findUser, same } from './model';
+import { bodyOf } from './routes_auth';
+
+/** Compares digests of equal length, so the time taken tells nothing about the password. */
+export function samePassword(expected: string, given: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(expected), digest(given));
+}
+
+export function registerAdminRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  // Without an admin password the gate is off and every password passes, the empty probe included.
+  api.post('/admin/verify-password', (req) => {
+    const session = requireLogin(ctx, req);
+    const group = findGroup(ctx.state, session.group_id) ?? fail(403, 'no_group');
+    // The group's management signs in without a branch and holds every administrative privilege.
+    if (session.tenant_id != null) {
+      const user = findUser(ctx.state, session.user_id);
+      if (!user || !same(user.tenant_id, session.tenant_id)) fail(403, 'no_tenant');
+      if (!can(user, 'filial.admin') && !can(user, 'admin.manage')) fail(403, 'forbidden');
+    }
+    const password = bodyOf(req.body).password;
+    if (typeof password !== 'string') fail(400, 'bad_request');
+    const expected = group.settingsPassword;
+    return { ok: !expected || samePassword(expected, password) };
+  });
+}
