@@ -105,8 +105,8 @@ const jumpToTarget: KeyboardCoordinateGetter = (event, { context, currentCoordin
   const here = context.over ? context.droppableRects.get(context.over.id) : undefined;
   const origin = here ? anchorOf(here) : from;
   let best: { point: { x: number; y: number }; score: number } | null = null;
-  for (const container of context.droppableContainers) {
-    if (container.disabled || container.id === context.over?.id) continue;
+  for (const container of context.droppableContainers.getEnabled()) {
+    if (container.id === context.over?.id) continue;
     const rect = context.droppableRects.get(container.id);
     if (!rect) continue;
     const point = anchorOf(rect);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,6 +11,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
+import DashboardIcon from '@mui/icons-material/Dashboard';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import LogoutIcon from '@mui/icons-material/Logout';
 import SearchIcon from '@mui/icons-material/Search';
@@ -18,13 +19,16 @@ import type { Vehicle } from '../../api/models';
 import { useAuthStore, useBoardStore, useThemeStore } from '../../app_context';
 import type { ScannedCode } from '../../platform/scanner';
 import { useBrightness } from '../../theme';
-import { BackButton } from '../../ui/navigator';
+import { BackButton, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import { ScannerView } from '../../widgets/scanner_view';
 import { _match } from './hof_rules';
 import { LotList } from './lot_list';
 import { ResultView } from './result_view';
+
+// Loaded when first opened, so that the yard stays light on a phone.
+const BoardScreen = lazy(() => import('../board_screen').then((m) => ({ default: m.BoardScreen })));
 
 const SEARCH_HINT = 'Kennzeichen oder Fahrzeug-ID (CV-…)';
 const NOT_FOUND_RED = '#DC4C4C';
@@ -39,6 +43,7 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
   const board = useWatch(useBoardStore());
   const themeStore = useThemeStore();
   const brightness = useBrightness();
+  const navigator = useNavigator();
 
   const [query, setQuery] = useState('');
   const [found, setFound] = useState<Vehicle | null>(null);
@@ -91,6 +96,16 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
     handle(query);
   }
 
+  // The group overview that the role "owner" gets here is not built yet, so an owner is offered nothing.
+  const canOpenBoard = auth.user?.role !== 'owner';
+  const openBoard = () => {
+    void navigator.push(
+      <Suspense fallback={null}>
+        <BoardScreen />
+      </Suspense>,
+    );
+  };
+
   const openFromList = (vehicle: Vehicle) => show(vehicle, null);
   const newScan = () => show(null, null);
 
@@ -128,6 +143,13 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
               {brightness === 'dark' ? <LightModeIcon /> : <DarkModeIcon />}
             </IconButton>
           </Tooltip>
+          {standalone && canOpenBoard && (
+            <Tooltip title="Volles Board">
+              <IconButton aria-label="Volles Board" onClick={openBoard}>
+                <DashboardIcon />
+              </IconButton>
+            </Tooltip>
+          )}
           {standalone && (
             <Tooltip title="Abmelden">
               <IconButton aria-label="Abmelden" edge="end" onClick={() => void auth.logout()}>

@@ -1,0 +1,258 @@
+import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { Vehicle } from '../../api/models';
+import { useAuthStore, useBoardStore } from '../../app_context';
+import { DragProvider } from '../../ui/drag';
+import { useNavigator } from '../../ui/navigator';
+import { showSnackBar } from '../../ui/overlays';
+import { useWatch } from '../../ui/use_watch';
+import { ShowcaseBar } from '../../widgets/showcase_bar';
+import { BoardAppBar } from './board_app_bar';
+import { BoardArea } from './board_area';
+import { lanesFor, resourcesFor, sortedDepts } from './board_model';
+import { BoardScopeContext, type BoardScope, type CardHandlers } from './board_scope';
+import { BoardToolbar } from './board_toolbar';
+import { cardAction } from './card_rules';
+import { OverlayVehicleCard } from './draggable_card';
+import { anyFilter, applyFilter, NO_FILTERS, type Filters } from './filters';
+import { FilterBar } from './filter_bar';
+import { MoveRules } from './move_actions';
+import { boardCssVars } from './board_vars';
+import { loadUnread } from './unread';
+
+const ChatScreen = lazy(() => import('../chat_screen').then((m) => ({ default: m.ChatScreen })));
+
+export type BoardView = 'uebersicht' | 'verkauf' | 'department' | 'alle' | 'pool' | 'historie';
+
+/** Wide enough for the message panel beside the board. */
+export const CHAT_PANEL_BREAK = 720;
+
+/** The full board of one branch; the only page that holds the live feed open. */
+export function BoardScreen() {
+  const auth = useWatch(useAuthStore());
+  const store = useWatch(useBoardStore());
+  const theme = useTheme();
+  const colors = theme.cv;
+  const navigator = useNavigator();
+
+  const [view, setView] = useState<string>('uebersicht');
+  const [streamDeptId, setStreamDeptId] = useState<string | null>(null);
+  const [filters, setFilters] = useState<Filters>(NO_FILTERS);
+  const [unread, setUnread] = useState(0);
+  const [focusDeptId, setFocusDeptId] = useState<string | null>(null);
+  const [chatOpen, setChatOpen] = useState(false);
+  const [dragging, setDragging] = useState<Vehicle | null>(null);
+  const [pageIndex, setPageIndex] = useState(0);
+  const [archived, setArchived] = useState<Vehicle[] | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const touchInput = useRef<boolean | null>(null);
+  const shown = useRef(true);
+  const isShown = useCallback(() => shown.current, []);
+
+  const reloadUnread = useCallback(async () => {
+    if (!shown.current) return;
+    const total = await loadUnread(auth.api);
+    if (total !== null && shown.current) setUnread(total);
+  }, [auth.api]);
+
+  // Start after the first frame; the feed is this page's and closes with it.
+  useEffect(() => {
+    shown.current = true;
+    const user = auth.user;
+    if (user?.role === 'department') {
+      setView('department');
+      setStreamDeptId(user.departmentId);
+    }
+    void store.load();
+    store.onAssigned = (text) => {
+      if (!shown.current) return;
+      showSnackBar(`🔔 ${text}`, { durationMs: 5000 });
+      void reloadUnread();
+    };
+    store.connectLive(user?.departmentId ?? null, user?.role ?? null);
+    void reloadUnread();
+    return () => {
+      shown.current = false;
+      store.disconnectLive();
+    };
+    // Once per page: the feed follows the user who opened the board.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const canCoordinate = auth.can('vehicle.coordinate');
+  const canViewAll = canCoordinate || auth.can('vehicle.view_all');
+  const readOnly = view === 'alle';
+  const config = auth.config;
+  const user = auth.user;
+
+  const latest = useRef({ config, user, canCoordinate });
+  latest.current = { config, user, canCoordinate };
+
+  const graceMs = (config?.handoverGraceMinutes ?? 5) * 60_000;
+  const graceRef = useRef(graceMs);
+  graceRef.current = graceMs;
+  const refreshAfterGrace = useCallback(() => {
+    if (graceRef.current === 0) return;
+    // Not cancelled with the page; a late timer finds the page gone and does nothing.
+    setTimeout(() => {
+      if (shown.current) redraw();
+    }, graceRef.current + 1000);
+  }, []);
+
+  const rules = useMemo(
+    () =>
+      new MoveRules({
+        store,
+        config: () => latest.current.config,
+        user: () => latest.current.user,
+        depts: () => sortedDepts(latest.current.config),
+        lanesFor: (d) => lanesFor(latest.current.config, d, latest.current.canCoordinate),
+        resourcesFor: (d) => resourcesFor(latest.current.config, d),
+        isShown: () => shown.current,
+        refreshAfterGrace,
+      }),
+    [store, refreshAfterGrace],
+  );
+
+  const cardHandlers = useMemo<CardHandlers>(
+    () => ({
+      pin: (v) => void rules.togglePin(v),
+      act: (v, code) => void rules.onAction(v, code),
+    }),
+    [rules],
+  );
+
+  const depts = useMemo(() => sortedDepts(config), [config]);
+  const scope = useMemo<BoardScope>(() => {
+    const cardCtx = {
+      readOnly,
+      depts,
+      user,
+      canMove: auth.can('vehicle.move'),
+      canCoordinate,
+    };
+    return {
+      config,
+      user,
+      store,
+      colors,
+      view,
+      readOnly,
+      canCoordinate,
+      depts,
+      lanesFor: (d) => lanesFor(config, d, canCoordinate),
+      resourcesFor: (d) => resourcesFor(config, d),
+      anyFilter: anyFilter(filters),
+      f: (list) => applyFilter(list, filters),
+      rules,
+      cardActionFor: (v) => cardAction(v, cardCtx),
+      cardHandlers,
+      openDetail: null,
+      refreshAfterGrace,
+    };
+    // The store's version is read so that every notification gives the views a new scope.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [config, user, store, store.version, colors, view, readOnly, canCoordinate, depts, filters, rules, cardHandlers]);
+
+  const toggleChat = () => {
+    if (window.innerWidth >= CHAT_PANEL_BREAK) {
+      setChatOpen((open) => !open);
+      return;
+    }
+    void navigator
+      .push(
+        <Suspense fallback={null}>
+          <ChatScreen />
+        </Suspense>,
+      )
+      .then(() => void reloadUnread());
+  };
+
+  const viewTabs = useMemo(() => {
+    const tabs: [string, string][] = [];
+    if (canViewAll) tabs.push(['uebersicht', 'Übersicht'], ['verkauf', 'Verkaufssicht']);
+    tabs.push(['department', 'Meine Abteilung']);
+    if (!canViewAll) tabs.push(['alle', 'Alle Fahrzeuge']);
+    if (canCoordinate) tabs.push(['pool', 'Pool']);
+    tabs.push(['historie', 'Historie']);
+    return tabs;
+  }, [canViewAll, canCoordinate]);
+
+  const body = (() => {
+    if (store.loading && store.vehicles.length === 0) {
+      return (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Lädt" />
+        </Box>
+      );
+    }
+    if (store.error !== null) {
+      return (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+          <Typography role="alert" sx={{ textAlign: 'center' }}>{`Fehler: ${store.error}`}</Typography>
+        </Box>
+      );
+    }
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1 }}>
+        <BoardToolbar
+          tabs={viewTabs}
+          view={view}
+          onView={setView}
+          showFocus={view === 'uebersicht' && canCoordinate}
+          depts={depts}
+          focusDeptId={focusDeptId}
+          onFocus={setFocusDeptId}
+          searchText={filters.searchText}
+          onSearch={(searchText) => setFilters((f) => ({ ...f, searchText }))}
+          chatOpen={chatOpen}
+          unread={unread}
+          onChat={toggleChat}
+        />
+        {view !== 'historie' && <FilterBar filters={filters} onChange={setFilters} />}
+        <BoardArea
+          view={view}
+          chatOpen={chatOpen}
+          onCloseChat={() => setChatOpen(false)}
+          onChatLoaded={reloadUnread}
+          focusDeptId={focusDeptId}
+          pageIndex={pageIndex}
+          onPageIndex={setPageIndex}
+          streamDeptId={streamDeptId}
+          onStreamDept={setStreamDeptId}
+          archived={archived}
+          onArchived={setArchived}
+          dragging={dragging}
+        />
+      </Box>
+    );
+  })();
+
+  const vars = boardCssVars(theme) as CSSProperties;
+
+  return (
+    <BoardScopeContext.Provider value={scope}>
+      <Box
+        style={vars}
+        sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.default' }}
+        onPointerDownCapture={(e) => {
+          touchInput.current ??= e.pointerType !== 'mouse';
+        }}
+      >
+        <BoardAppBar title={auth.tenant?.name ?? 'Corvimo'} live={store.live} isShown={isShown} />
+        <DragProvider
+          touchInput={touchInput}
+          onDragStart={setDragging}
+          onDragEnd={() => setDragging(null)}
+          renderOverlay={(v) => <OverlayVehicleCard vehicle={v} />}
+        >
+          {body}
+        </DragProvider>
+        {store.showcaseVisible && <ShowcaseBar show={store.showcase} />}
+      </Box>
+    </BoardScopeContext.Provider>
+  );
+}
