@@ -40,13 +40,17 @@ function vehicle(fields: JsonMap = {}, steps: Step[] = []): Vehicle {
     title: 'Golf',
     current_department_id: 'aufb',
     lane_type_code: 'flow',
-    plan_steps: steps.map(([department_id, phase, done = false], position) => ({ department_id, phase, position, done })),
+    plan_steps: steps.map(([department_id, phase, done = false], position) => ({
+      department_id,
+      phase,
+      position,
+      done,
+    })),
     ...fields,
   });
 }
 
-const lane = (code: string, name: string, color: string | null = null) =>
-  LaneType.fromJson({ code, name, color });
+const lane = (code: string, name: string, color: string | null = null) => LaneType.fromJson({ code, name, color });
 
 describe('streamChoice', () => {
   it.each([
@@ -75,20 +79,64 @@ describe('streamChoice', () => {
 describe('incoming, expected and pool of a department', () => {
   // Each vehicle belongs to at most one of the three lists of "werk".
   it.each<[string, JsonMap, Step[], string | null]>([
-    ['ready for it in the previous department\'s "out"', { lane_type_code: 'out' }, [['aufb', 1, true], ['werk', 2]], 'incoming'],
+    [
+      'ready for it in the previous department\'s "out"',
+      { lane_type_code: 'out' },
+      [
+        ['aufb', 1, true],
+        ['werk', 2],
+      ],
+      'incoming',
+    ],
     [
       'handed over elsewhere, its step here still open',
       { lane_type_code: 'out', handover_department_id: 'lack' },
-      [['aufb', 1, true], ['werk', 2]],
+      [
+        ['aufb', 1, true],
+        ['werk', 2],
+      ],
       'expected',
     ],
     ['handed over here without a step here', { lane_type_code: 'out', handover_department_id: 'werk' }, [], 'incoming'],
-    ['still in work elsewhere, step here open', {}, [['aufb', 1], ['werk', 2]], 'expected'],
-    ['"out" elsewhere but a later phase here', { lane_type_code: 'out' }, [['aufb', 1, true], ['lack', 2], ['werk', 3]], 'expected'],
-    ['step here already done', {}, [['werk', 1, true], ['aufb', 2]], null],
+    [
+      'still in work elsewhere, step here open',
+      {},
+      [
+        ['aufb', 1],
+        ['werk', 2],
+      ],
+      'expected',
+    ],
+    [
+      '"out" elsewhere but a later phase here',
+      { lane_type_code: 'out' },
+      [
+        ['aufb', 1, true],
+        ['lack', 2],
+        ['werk', 3],
+      ],
+      'expected',
+    ],
+    [
+      'step here already done',
+      {},
+      [
+        ['werk', 1, true],
+        ['aufb', 2],
+      ],
+      null,
+    ],
     ['in the pool with a step here', { current_department_id: 'pool' }, [['werk', 1]], 'pool'],
     ['already here', { current_department_id: 'werk' }, [['werk', 1]], null],
-    ['in its own "out" lane here', { current_department_id: 'werk', lane_type_code: 'out' }, [['werk', 1], ['werk', 2]], null],
+    [
+      'in its own "out" lane here',
+      { current_department_id: 'werk', lane_type_code: 'out' },
+      [
+        ['werk', 1],
+        ['werk', 2],
+      ],
+      null,
+    ],
     ['archived', { status: 'archived', lane_type_code: 'out' }, [['werk', 1]], null],
     ['archived in the pool', { status: 'archived', current_department_id: 'pool' }, [['werk', 1]], null],
   ])('%s', (_, fields, steps, list) => {
@@ -114,7 +162,10 @@ describe('done zone', () => {
   const ago = (minutes: number) => new Date(now - minutes * 60_000).toISOString();
   const FIVE = 5 * 60_000;
   const targets = handoverTargets(depts, werk);
-  const waited = [['werk', 1, true], ['lack', 2]] satisfies Step[];
+  const waited = [
+    ['werk', 1, true],
+    ['lack', 2],
+  ] satisfies Step[];
   const nobody = [['werk', 1, true]] satisfies Step[];
 
   it('offers every other non-pool department as a target', () => {
@@ -126,8 +177,20 @@ describe('done zone', () => {
     ['done 6 min ago, someone waits', { updated_at: ago(6) }, waited, FIVE, false],
     ['exactly at the end of the window', { updated_at: ago(5) }, waited, FIVE, false],
     ['done 6 min ago, nobody waits', { updated_at: ago(6) }, nobody, FIVE, true],
-    ['handed over to a target, after the window', { updated_at: ago(6), handover_department_id: 'aufb' }, [], FIVE, false],
-    ['handed over to a department not configured', { updated_at: ago(6), handover_department_id: 'x' }, waited, FIVE, true],
+    [
+      'handed over to a target, after the window',
+      { updated_at: ago(6), handover_department_id: 'aufb' },
+      [],
+      FIVE,
+      false,
+    ],
+    [
+      'handed over to a department not configured',
+      { updated_at: ago(6), handover_department_id: 'x' },
+      waited,
+      FIVE,
+      true,
+    ],
     ['only the pool waits for it', { updated_at: ago(6), handover_department_id: 'pool' }, [], FIVE, true],
     ['without an update time, someone waits', {}, waited, FIVE, false],
     ['window 0, done a second ago', { updated_at: ago(1 / 60) }, waited, 0, false],
@@ -178,7 +241,14 @@ describe('tile load', () => {
   it.each<[string, Vehicle[], string, boolean]>([
     [
       'two in work and one waiting for it elsewhere reach the limit',
-      [inLack('flow'), inLack('wait'), vehicle({ lane_type_code: 'out' }, [['aufb', 1, true], ['lack', 2]])],
+      [
+        inLack('flow'),
+        inLack('wait'),
+        vehicle({ lane_type_code: 'out' }, [
+          ['aufb', 1, true],
+          ['lack', 2],
+        ]),
+      ],
       '3 / 3',
       true,
     ],
@@ -291,7 +361,11 @@ describe('sections', () => {
   });
 
   it('without a "flow" lane neither the entrance nor the work section takes drops', () => {
-    const byKey = Object.fromEntries(groupsOf({ lanes: [out] }).flat().map((s) => [s.key, s]));
+    const byKey = Object.fromEntries(
+      groupsOf({ lanes: [out] })
+        .flat()
+        .map((s) => [s.key, s]),
+    );
     expect(byKey.incoming?.lane).toBeNull();
     expect(byKey.flow?.lane).toBeNull();
   });

@@ -116,7 +116,11 @@ export function tileLoad(vehicles: readonly Vehicle[], target: Department): Load
   let count = 0;
   for (const v of vehicles) {
     if (!active(v)) continue;
-    if (v.currentDepartmentId === target.id ? v.laneTypeCode !== 'out' : v.laneTypeCode === 'out' && v.waitingFor(target.id)) {
+    if (
+      v.currentDepartmentId === target.id
+        ? v.laneTypeCode !== 'out'
+        : v.laneTypeCode === 'out' && v.waitingFor(target.id)
+    ) {
       count++;
     }
   }
@@ -199,7 +203,12 @@ export function streamGroups(input: SectionInput): SectionSpec[][] {
   ];
   if (pool) {
     first.push(
-      section({ key: 'pool', title: 'Pool · noch nicht zugeordnet', empty: 'Pool leer', list: f(poolVehicles(vehicles, pool)) }),
+      section({
+        key: 'pool',
+        title: 'Pool · noch nicht zugeordnet',
+        empty: 'Pool leer',
+        list: f(poolVehicles(vehicles, pool)),
+      }),
     );
   }
   groups.push(first);
