@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../api/api_client';
 import { AppUser, type Vehicle } from '../../api/models';
 import type { CardHandlers } from './board_scope';
-import type { CardAction } from './card_rules';
+import { DONE_ACTION, type CardAction } from './card_rules';
 import { DepartmentView } from './department_view';
 import styles from './department_view.module.css';
 import { boardConfig, deptJson, placeJson, renderWithScope, vehicle } from './test_scope';
@@ -56,8 +56,6 @@ const user = (fields: JsonMap) => AppUser.fromJson({ id: 'u1', first_name: 'Anna
 type Step = [departmentId: string, phase: number, done?: boolean];
 const steps = (list: Step[]) =>
   list.map(([department_id, phase, done = false], position) => ({ department_id, phase, position, done }));
-
-const DONE_ACTION: CardAction = { code: 'done', label: 'Fertig ✓' };
 
 function show(
   options: { vehicles?: Vehicle[]; user?: AppUser | null; streamDeptId?: string | null; width?: number } = {},
