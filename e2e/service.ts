@@ -17,6 +17,7 @@ export const service = {
   fail: (method: string, path: string, status: number, body?: unknown, times = 1) =>
     control('fail', { method, path, status, body, times }),
   push: (message: unknown) => control('push', { message }),
+  outage: (ms: number) => control('outage', { ms }),
   expireLogins: () => control('expire-logins'),
   lockDevices: () => control('lock-devices'),
   resetToken: async (slug: string, kind: 'device' | 'settings', expired = false) =>

@@ -8,6 +8,8 @@
 //        the next `times` (default 1) requests with that method and path (under /api/v1, without the
 //        query, e.g. "/board") answer `status` with `body` as JSON instead; without `body` the answer
 //        is {"error":"injected_failure"} (or {} for a status below 400).
+//   POST /__test/outage  {ms}                              → {}
+//        acts as if the service were down for ms: closes the live feed, refuses REST (503) and the feed.
 //   POST /__test/push  {message}                           → {sent: <number of feed connections>}
 //        sends one live-feed message to everyone: an object as JSON, a text as it is.
 //   POST /__test/expire-logins                             → {}
@@ -52,8 +54,17 @@ function decoded(path: string): string {
 
 export function registerTestControls(app: FastifyInstance, ctx: ServiceContext): void {
   const rules: FailRule[] = [];
+  // Until this time the service acts as if it were down: every REST request and feed connection is refused.
+  let downUntil = 0;
 
   app.addHook('onRequest', async (req, reply) => {
+    if (Date.now() < downUntil && !req.url.startsWith('/__test/')) {
+      if (req.url.startsWith('/ws')) {
+        req.raw.socket.destroy();
+        return reply;
+      }
+      return reply.code(503).type('application/json; charset=utf-8').send('{"error":"service_unavailable"}');
+    }
     const path = pathOf(req.url);
     if (path == null) return;
     const index = rules.findIndex((r) => r.method === req.method && (r.path === path || r.path === decoded(path)));
@@ -64,9 +75,18 @@ export function registerTestControls(app: FastifyInstance, ctx: ServiceContext):
     return reply.code(rule.status).type('application/json; charset=utf-8').send(JSON.stringify(rule.body));
   });
 
+  app.post('/__test/outage', (req) => {
+    const ms = bodyOf(req.body).ms;
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0) fail(400, 'bad_request');
+    downUntil = Date.now() + ms;
+    ctx.feed.closeAll(1012, 'restart');
+    return {};
+  });
+
   app.post('/__test/reset', () => {
     ctx.state = ctx.reseed();
     rules.length = 0;
+    downUntil = 0;
     ctx.feed.closeAll(CLOSE_INVALID_TOKEN, 'reset');
     return {};
   });

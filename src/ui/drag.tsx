@@ -2,6 +2,7 @@
 import {
   createContext,
   useContext,
+  useId,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -256,8 +257,10 @@ export function DragSource({
   children: ReactNode;
 }) {
   const data = useMemo<DragData>(() => ({ vehicle }), [vehicle]);
+  // One vehicle can show in two places of a view (the pool and an entrance); each card drags on its own.
+  const instance = useId();
   // A group, not a button: the card inside holds buttons of its own (pin, action).
-  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id, data, attributes: DRAG_ATTRIBUTES });
+  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id: `${id}:${instance}`, data, attributes: DRAG_ATTRIBUTES });
   return (
     <div
       ref={setNodeRef}
