@@ -212,7 +212,7 @@ test('signing out from the board shows the sign-in page at once, with no board t
   await expect(board.tabs).toHaveCount(0);
 });
 
-const GATE: [string, (page: Page) => Promise<void>, string | null, boolean][] = [
+const GATE: [string, (page: Page) => Promise<unknown>, string | null, boolean][] = [
   ['no password set', async () => service.adminPassword(null), null, true],
   ['the right password', async () => {}, 'verwaltung2026', true],
   ['a wrong password', async () => {}, 'falsch', false],

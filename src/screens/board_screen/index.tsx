@@ -113,8 +113,9 @@ export function BoardScreen() {
         resourcesFor: (d) => resourcesFor(latest.current.config, d),
         isShown: () => shown.current,
         refreshAfterGrace,
+        reloadReasons: () => auth.loadConfig(),
       }),
-    [store, refreshAfterGrace],
+    [store, auth, refreshAfterGrace],
   );
 
   const cardHandlers = useMemo<CardHandlers>(

@@ -102,6 +102,7 @@ let shown: boolean;
 let refreshes: number;
 let rules: MoveRules;
 let userDept: string | null;
+let reasonReloads: number;
 
 beforeEach(() => {
   log.events = [];
@@ -111,6 +112,7 @@ beforeEach(() => {
   store = new FakeStore();
   shown = true;
   refreshes = 0;
+  reasonReloads = 0;
   userDept = 'lack';
   const deps: MoveRulesDeps = {
     store,
@@ -121,6 +123,10 @@ beforeEach(() => {
     resourcesFor: () => [],
     isShown: () => shown,
     refreshAfterGrace: () => refreshes++,
+    reloadReasons: () => {
+      reasonReloads++;
+      return Promise.resolve();
+    },
   };
   rules = new MoveRules(deps);
   render(<OverlayHost />);
@@ -208,6 +214,17 @@ describe('lane drop', () => {
         { laneReasonId: 'r1', comment: 'Kratzer', reasonKind: sheetArgs[2], learn: true },
       ],
     ]);
+  });
+
+  it.each([
+    ['a reason taken into the catalogue', reason, [], 1],
+    ['a reason not taken into it', { ...reason, learn: false }, [], 0],
+    ['a refused move', reason, [new Error('refused')], 0],
+  ])('reloads the offered reasons after %s only when the move landed', async (_case, answer, failures, reloads) => {
+    log.sheetAnswer = answer;
+    store.failures.push(...failures);
+    await run(() => rules.drop(vehicle(), werk, wait));
+    expect(reasonReloads).toBe(reloads);
   });
 
   it('sends nothing when the reason sheet is dismissed', async () => {

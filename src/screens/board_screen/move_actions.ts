@@ -39,6 +39,8 @@ export interface MoveRulesDeps {
   /** False once the board page has closed; late answers then send nothing. */
   isShown: () => boolean;
   refreshAfterGrace: () => void;
+  /** Reloads the branch configuration, so that a reason just taken into the catalogue is offered next time. */
+  reloadReasons?: () => Promise<void>;
 }
 
 export const PIN_FAILED_TEXT = 'Merken hat gerade nicht geklappt.';
@@ -114,7 +116,14 @@ export class MoveRules {
       await store.move(v.id, dept.id, lane.code, laneMoveOptions(plan.reason, result));
     } catch (error) {
       showSnackBar(moveErr(error));
+      return;
     }
+    if (result?.learn) this.learned();
+  }
+
+  private learned(): void {
+    // The move has landed; a failed reload only means the new reason shows after the next sign-in.
+    void this.deps.reloadReasons?.().catch(() => undefined);
   }
 
   /** A drop on a place: straight in while it has room, otherwise the offer to wait for it. */
@@ -174,6 +183,7 @@ export class MoveRules {
       showSnackBar(moveErr(error));
       return;
     }
+    if (result?.learn) this.learned();
     this.deps.refreshAfterGrace();
   }
 
