@@ -1,6 +1,19 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { LoginPage } from './login_page';
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+async function centreOf(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 24) };
+}
+
+const isTouch = (page: Page) => (page.viewportSize()?.width ?? 0) < 600;
+
 export const SEARCH_HINT = 'Suche: Modell, Kennzeichen, ID …';
 
 /** The board page as a user sees it. */
@@ -57,6 +70,44 @@ export class BoardPage {
   async menu(entry: string): Promise<void> {
     await this.page.getByRole('button', { name: 'Mehr' }).click();
     await this.page.getByRole('menuitem', { name: entry }).click();
+  }
+
+  /** Drags a card onto a target: the mouse on a desktop, a long-pressed finger on a phone. */
+  async drag(card: Locator, target: Locator, { hold }: { hold?: (page: Page) => Promise<void> } = {}): Promise<void> {
+    await card.scrollIntoViewIfNeeded();
+    const from = await centreOf(card);
+    if (isTouch(this.page)) {
+      await this.touchDrag(from, target, hold);
+      return;
+    }
+    await this.page.mouse.move(from.x, from.y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(from.x + 8, from.y + 8, { steps: 2 });
+    await target.scrollIntoViewIfNeeded();
+    const to = await centreOf(target);
+    await this.page.mouse.move(to.x, to.y, { steps: 12 });
+    await hold?.(this.page);
+    await this.page.mouse.up();
+  }
+
+  private async touchDrag(from: Point, target: Locator, hold?: (page: Page) => Promise<void>): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: string, p: Point | null) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: p ? [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }] : [],
+      });
+    await touch('touchStart', from);
+    // The long press that picks a card up.
+    await this.page.waitForTimeout(650);
+    await touch('touchMove', { x: from.x + 6, y: from.y + 6 });
+    const to = await centreOf(target);
+    for (let i = 1; i <= 10; i++) {
+      await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 });
+    }
+    await hold?.(this.page);
+    await touch('touchEnd', null);
+    await cdp.detach();
   }
 
   /** The headline count of a department column: the number, or "matching/total" while filtering. */

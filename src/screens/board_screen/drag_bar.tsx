@@ -37,6 +37,8 @@ export function DragBar({ vehicle }: { vehicle: Vehicle }) {
 
   return (
     <div
+      role="group"
+      aria-label={`Hierher ziehen · ${dept.name}`}
       style={{
         background: `linear-gradient(to bottom, ${alpha(bg, 0)}, ${alpha(bg, 0.94)})`,
         padding: '16px 12px 12px',
