@@ -92,7 +92,7 @@ export class BoardPage {
 
   private async touchDrag(from: Point, target: Locator, hold?: (page: Page) => Promise<void>): Promise<void> {
     const cdp = await this.page.context().newCDPSession(this.page);
-    const touch = (type: string, p: Point | null) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: Point | null) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: p ? [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }] : [],
@@ -101,7 +101,18 @@ export class BoardPage {
     // The long press that picks a card up.
     await this.page.waitForTimeout(650);
     await touch('touchMove', { x: from.x + 6, y: from.y + 6 });
-    const to = await centreOf(target);
+    let to = await centreOf(target);
+    const width = this.page.viewportSize()?.width ?? 0;
+    if (to.x > width - 24) {
+      // A chip beyond the screen's edge: hold the card at the edge of its row until the row has scrolled it in.
+      await touch('touchMove', { x: width - 12, y: to.y });
+      await expect(async () => {
+        const box = await target.boundingBox();
+        expect(box && box.x + box.width).toBeLessThan(width - 4);
+      }).toPass({ intervals: [50], timeout: 5000 });
+      await touch('touchMove', { x: width / 2, y: to.y });
+      to = await centreOf(target);
+    }
     for (let i = 1; i <= 10; i++) {
       await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 });
     }

@@ -2,7 +2,9 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -16,6 +18,7 @@ import {
   KeyboardSensor,
   MouseSensor,
   TouchSensor,
+  useDndContext,
   useDraggable,
   useDroppable,
   useSensor,
@@ -30,6 +33,7 @@ import {
   type MouseSensorOptions,
   type UniqueIdentifier,
 } from '@dnd-kit/core';
+import { getEventCoordinates } from '@dnd-kit/utilities';
 import type { Vehicle } from '../api/models';
 import { haptics } from '../platform/haptics';
 import { Listenable } from './listenable';
@@ -39,6 +43,12 @@ const LONG_PRESS_MS = 500;
 /** Which vehicle is being dragged; its own small store, so that only its readers re-render. */
 class DragSession extends Listenable {
   vehicle: Vehicle | null = null;
+  /** The pointer is over a row that scrolls by itself; the page's own scrolling then holds still. */
+  inEdgeRow = false;
+
+  setInEdgeRow(inside: boolean): void {
+    this.inEdgeRow = inside;
+  }
 
   set(vehicle: Vehicle | null): void {
     if (this.vehicle === vehicle) return;
@@ -156,7 +166,9 @@ export interface DragProviderProps {
 export function DragProvider({ touchInput, onDragStart, onDragEnd, renderOverlay, children }: DragProviderProps) {
   const session = useMemo(() => new DragSession(), []);
   const callbacks = useRef({ onDragStart, onDragEnd });
-  callbacks.current = { onDragStart, onDragEnd };
+  useLayoutEffect(() => {
+    callbacks.current = { onDragStart, onDragEnd };
+  });
 
   // Read when a press begins, so the pointer kind seen by that very press already counts.
   const mouseOptions = useMemo<MouseSensorOptions>(
@@ -186,6 +198,7 @@ export function DragProvider({ touchInput, onDragStart, onDragEnd, renderOverlay
   const finish = (event: DragEndEvent | null) => {
     const vehicle = event ? vehicleOf(event.active.data.current) : null;
     const target = event?.over?.data.current as DropData | undefined;
+    session.setInEdgeRow(false);
     session.set(null);
     callbacks.current.onDragEnd();
     // The drop's own rule runs after the drag has been cleared, independently of it.
@@ -201,6 +214,7 @@ export function DragProvider({ touchInput, onDragStart, onDragEnd, renderOverlay
         onDragOver={over}
         onDragEnd={finish}
         onDragCancel={() => finish(null)}
+        autoScroll={{ canScroll: () => !session.inEdgeRow }}
         accessibility={{ announcements, screenReaderInstructions: instructions }}
       >
         {children}
@@ -231,6 +245,59 @@ export function useDragging(): Vehicle | null {
   );
 }
 
+const EDGE = 48;
+const EDGE_STEP = 6;
+
+/**
+ * Scrolls a sideways row of targets while a dragged card is held near its left or right end, so that targets
+ * beyond a narrow screen stay reachable; the moved targets are measured anew as they scroll. For a row that
+ * exists only while a card is dragged.
+ */
+export function useEdgeScroll(ref: RefObject<HTMLElement | null>, targetIds: readonly string[]): void {
+  const dnd = useDndContext();
+  const session = useContext(SessionContext) ?? NO_SESSION;
+  const measure = useRef<() => void>(() => undefined);
+  useLayoutEffect(() => {
+    measure.current = () => dnd.measureDroppableContainers([...targetIds]);
+  });
+
+  useEffect(() => {
+    let direction = 0;
+    let frame: number | null = null;
+    const step = () => {
+      const el = ref.current;
+      if (!el || direction === 0) {
+        frame = null;
+        return;
+      }
+      const before = el.scrollLeft;
+      el.scrollLeft += direction * EDGE_STEP;
+      if (el.scrollLeft !== before) measure.current();
+      frame = requestAnimationFrame(step);
+    };
+    // The pointer itself, not the drag's delta: that one also counts the page's scrolling since the drag began.
+    const follow = (event: MouseEvent | TouchEvent) => {
+      const el = ref.current;
+      const point = getEventCoordinates(event);
+      if (!el || !point) return;
+      const rect = el.getBoundingClientRect();
+      const inside = point.y >= rect.top && point.y <= rect.bottom && point.x >= rect.left && point.x <= rect.right;
+      session.setInEdgeRow(inside);
+      direction = !inside ? 0 : point.x > rect.right - EDGE ? 1 : point.x < rect.left + EDGE ? -1 : 0;
+      if (direction !== 0 && frame === null) frame = requestAnimationFrame(step);
+    };
+    const options = { capture: true, passive: true };
+    window.addEventListener('mousemove', follow, options);
+    window.addEventListener('touchmove', follow, options);
+    return () => {
+      window.removeEventListener('mousemove', follow, options);
+      window.removeEventListener('touchmove', follow, options);
+      if (frame !== null) cancelAnimationFrame(frame);
+      session.setInEdgeRow(false);
+    };
+  }, [ref, session]);
+}
+
 /** A target that accepts every dragged vehicle; `isOver` while one hovers over it. */
 export function useDropTarget(
   id: string,
@@ -238,7 +305,9 @@ export function useDropTarget(
   options: { disabled?: boolean } = {},
 ): { setNodeRef: (el: HTMLElement | null) => void; isOver: boolean } {
   const handler = useRef(onDrop);
-  handler.current = onDrop;
+  useLayoutEffect(() => {
+    handler.current = onDrop;
+  });
   const data = useMemo<DropData>(() => ({ onDrop: handler }), []);
   const { setNodeRef, isOver } = useDroppable({ id, data, disabled: options.disabled ?? false });
   return { setNodeRef, isOver };

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import { alpha, ThemeProvider } from '@mui/material/styles';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../api/api_client';
@@ -19,6 +19,7 @@ vi.mock('../../ui/drag', () => ({
     return { setNodeRef: () => undefined, isOver: id === drag.over };
   },
   useDragging: () => null,
+  useEdgeScroll: () => undefined,
 }));
 
 const werk = Department.fromJson({ id: 'werk', name: 'Werkstatt', sort_order: 20 });
@@ -70,8 +71,9 @@ beforeEach(() => {
 describe('DragBar', () => {
   it('names its department and offers each chip by its label', () => {
     renderBar(vehicle());
-    expect(screen.getByText('Hierher ziehen · Werkstatt')).toBeInTheDocument();
-    expect(screen.getAllByRole('group').map((chip) => chip.getAttribute('aria-label'))).toEqual([
+    const bar = screen.getByRole('group', { name: 'Hierher ziehen · Werkstatt' });
+    expect(within(bar).getByText('Hierher ziehen · Werkstatt')).toBeInTheDocument();
+    expect(within(bar).getAllByRole('group').map((chip) => chip.getAttribute('aria-label'))).toEqual([
       'Zu mir · Lackierung',
       'Fertig',
       'Parken',

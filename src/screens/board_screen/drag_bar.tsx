@@ -2,13 +2,15 @@
 // department plus one into the user's.
 import { alpha, useTheme } from '@mui/material/styles';
 import type { Vehicle } from '../../api/models';
-import { useDropTarget } from '../../ui/drag';
+import { useRef } from 'react';
+import { useDropTarget, useEdgeScroll } from '../../ui/drag';
 import { useBoardScope } from './board_scope';
 import { barDepartment, dragBarChips, type ChipColor, type ChipTarget, type DragChip } from './move_rules';
 
 export function DragBar({ vehicle }: { vehicle: Vehicle }) {
   const scope = useBoardScope();
   const theme = useTheme();
+  const row = useRef<HTMLDivElement | null>(null);
   const dept = barDepartment(vehicle, scope.depts);
   const chips = dragBarChips(vehicle, {
     depts: scope.depts,
@@ -17,6 +19,10 @@ export function DragBar({ vehicle }: { vehicle: Vehicle }) {
     resourcesFor: (d) => scope.resourcesFor(d),
     inResource: (id) => scope.store.inResource(id),
   });
+  useEdgeScroll(
+    row,
+    chips.map((c) => `bar:${c.key}`),
+  );
   if (dept === null || chips.length === 0) return null;
 
   const colorOf = (role: ChipColor) => (role === 'primary' ? theme.palette.primary.main : scope.colors.lane(role));
@@ -47,7 +53,7 @@ export function DragBar({ vehicle }: { vehicle: Vehicle }) {
       <div style={{ fontSize: 11, fontWeight: 700, color: scope.colors.muted, marginBottom: 6 }}>
         {`Hierher ziehen · ${dept.name}`}
       </div>
-      <div style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 2 }}>
+      <div ref={row} style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 2 }}>
         {chips.map((chip) => (
           <BarChip key={chip.key} chip={chip} color={colorOf(chip.color)} onDrop={(v) => void run(chip.target, v)} />
         ))}
