@@ -87,6 +87,9 @@ export class BoardPage {
     const to = await centreOf(target);
     await this.page.mouse.move(to.x, to.y, { steps: 12 });
     await hold?.(this.page);
+    // Let the board draw the target under the pointer before letting go, as any real hand does.
+    await this.page.mouse.move(to.x + 1, to.y + 1);
+    await this.page.waitForTimeout(80);
     await this.page.mouse.up();
   }
 
@@ -117,6 +120,8 @@ export class BoardPage {
       await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 });
     }
     await hold?.(this.page);
+    await touch('touchMove', { x: to.x + 1, y: to.y + 1 });
+    await this.page.waitForTimeout(80);
     await touch('touchEnd', null);
     await cdp.detach();
   }
