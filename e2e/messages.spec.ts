@@ -211,9 +211,6 @@ test('the panel beside the board: a dropped vehicle card is pinned to the next m
 
 test('a card dropped on the panel over columns hidden under it is pinned, not moved', async ({ page }) => {
   test.skip(isPhone(page), 'a wide board only');
-  // Known fault: the drop goes to the innermost target under the pointer, also to a lane of a column that the
-  // board has scrolled under the panel, so the card is moved (or asked about) instead of pinned.
-  test.fail();
   const board = await BoardPage.open(page, ...COORDINATOR);
   const messages = await MessagesPage.open(page);
   await board.drag(board.card('VW Passat Variant · HH-PV 331'), messages.listArea);

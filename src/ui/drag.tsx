@@ -31,7 +31,6 @@ import {
   type DragStartEvent,
   type KeyboardCoordinateGetter,
   type MouseSensorOptions,
-  type UniqueIdentifier,
 } from '@dnd-kit/core';
 import { getEventCoordinates } from '@dnd-kit/utilities';
 import type { Vehicle } from '../api/models';
@@ -78,20 +77,26 @@ function contains(rect: ClientRect, x: number, y: number): boolean {
 
 /**
  * The innermost target under the pointer wins: nested boxes (a place inside the work lane) are smaller than the
- * boxes around them. A keyboard drag has no pointer and uses the centre of the carried card.
+ * boxes around them. Only targets actually shown there count: a column scrolled out of its row lies under the
+ * message panel by its coordinates but must not take the card. A keyboard drag has no pointer and uses the
+ * centre of the carried card.
  */
 const innermostTarget: CollisionDetection = ({ droppableContainers, droppableRects, pointerCoordinates, collisionRect }) => {
   const x = pointerCoordinates?.x ?? collisionRect.left + collisionRect.width / 2;
   const y = pointerCoordinates?.y ?? collisionRect.top + collisionRect.height / 2;
-  let best: { id: UniqueIdentifier; size: number } | null = null;
+  let shown: Set<Element> | null = null;
+  let best: { container: (typeof droppableContainers)[number]; size: number } | null = null;
   for (const container of droppableContainers) {
     if (container.disabled) continue;
     const rect = droppableRects.get(container.id);
     if (!rect || !contains(rect, x, y)) continue;
+    const node = container.node.current;
+    shown ??= new Set(typeof document.elementsFromPoint === 'function' ? document.elementsFromPoint(x, y) : []);
+    if (node && shown.size > 0 && !shown.has(node)) continue;
     const size = area(rect);
-    if (best === null || size < best.size) best = { id: container.id, size };
+    if (best === null || size < best.size) best = { container, size };
   }
-  return best ? [{ id: best.id, data: { droppableContainer: droppableContainers.find((c) => c.id === best.id) } }] : [];
+  return best ? [{ id: best.container.id, data: { droppableContainer: best.container } }] : [];
 };
 
 /** A point of a target that its nested targets rarely cover: inside its header line. */
