@@ -12,6 +12,7 @@ import {
   LANES,
   placeJson,
   renderWithScope,
+  shown,
   vehicle,
   type ScopeOptions,
 } from './test_scope';
@@ -31,16 +32,20 @@ vi.mock('../../ui/drag', () => ({
   useDragging: () => null,
 }));
 
-vi.mock('./draggable_card', () => ({
-  DraggableCard: (p: { vehicle: Vehicle; action: { label: string } | null; readOnly: boolean }) => {
-    cardRenders.titles.push(p.vehicle.title);
-    return (
-      <div data-testid="card" data-action={p.action?.label ?? ''} data-read-only={String(p.readOnly)}>
-        {p.vehicle.title}
-      </div>
-    );
-  },
-}));
+// Memoised like the real card, so that a render counted here is a card that really re-rendered.
+vi.mock('./draggable_card', async () => {
+  const { memo } = await vi.importActual<typeof import('react')>('react');
+  return {
+    DraggableCard: memo((p: { vehicle: Vehicle; action: { label: string } | null; readOnly: boolean }) => {
+      cardRenders.titles.push(p.vehicle.title);
+      return (
+        <div data-testid="card" data-action={p.action?.label ?? ''} data-read-only={String(p.readOnly)}>
+          {p.vehicle.title}
+        </div>
+      );
+    }),
+  };
+});
 
 const WERK = deptJson('werk', 'Werkstatt', { sort_order: 20 });
 const POOL = deptJson('pool', 'Pool', { is_pool: true });
@@ -200,8 +205,7 @@ describe('the boxes of a column', () => {
     const cardsIn = (name: string) => {
       const box = screen.getByRole('group', { name });
       // Cards of nested boxes belong to those boxes.
-      return within(box)
-        .queryAllByTestId('card')
+      return shown(within(box).queryAllByTestId('card'))
         .filter((c) => c.closest('[role="group"]') === box)
         .map((c) => c.textContent);
     };
@@ -288,7 +292,7 @@ describe('the column header', () => {
 
     r.update({ filters: filters({ searchText: 'golf' }) });
     expect(within(header()).getByText('2/3')).toBeInTheDocument();
-    expect(screen.getAllByTestId('card').map((c) => c.textContent)).toEqual(['Golf', 'Golf Variant']);
+    expect(shown(screen.getAllByTestId('card')).map((c) => c.textContent)).toEqual(['Golf', 'Golf Variant']);
     expect(screen.getByRole('group', { name: 'Hebebühne 1 – 1 von 2' })).toBeInTheDocument();
     expect(
       within(screen.getByRole('group', { name: 'Wartet' })).getByText('frei · hierher ziehen'),
@@ -297,7 +301,7 @@ describe('the column header', () => {
 });
 
 describe('rendering work', () => {
-  it('re-renders only the column whose vehicles changed', () => {
+  it('renders again only the cards that changed', () => {
     const golf = vehicle({ title: 'Golf' });
     const polo = vehicle({ title: 'Polo', current_department_id: 'lack' });
     const config = withDepts([WERK, deptJson('lack', 'Lackierung', { sort_order: 30 })]);
@@ -307,11 +311,12 @@ describe('rendering work', () => {
     r.update({ vehicles: [golf, polo.patched({ title: 'Polo GTI' })] });
     expect(cardRenders.titles).toEqual(['Polo GTI']);
 
-    // A narrower search that leaves both columns as they were renders no card again.
-    r.update({ filters: filters({ searchText: 'o' }) });
+    // A search hides and shows cards without rendering them again.
     cardRenders.titles.length = 0;
-    r.update({ filters: filters({ searchText: 'ol' }) });
+    r.update({ filters: filters({ searchText: 'golf' }) });
+    r.update({ filters: filters({ searchText: '' }) });
     expect(cardRenders.titles).toEqual([]);
+    expect(shown(screen.getAllByTestId('card'))).toHaveLength(2);
   });
 });
 

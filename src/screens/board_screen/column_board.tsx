@@ -1,6 +1,6 @@
 // The column board of "uebersicht", "verkauf" and "alle": one column per department, or one page per department
 // with a strip of department chips on a narrow screen.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Chip from '@mui/material/Chip';
 import type { Department, DeptResource, LaneType, Vehicle } from '../../api/models';
 import type { BoardScope } from './board_scope';
@@ -17,6 +17,8 @@ import {
   resColor,
 } from './board_model';
 import {
+  ALL_CARDS,
+  cardsOf,
   ColumnHeader,
   LaneBox,
   sameContent,
@@ -30,6 +32,8 @@ import type { MoveRules } from './move_actions';
 import styles from './board_boxes.module.css';
 
 const SLIDE_MS = 250;
+/** Cards per column in the first pass: enough to fill the screen. */
+const FIRST_CARDS = 12;
 const NONE: readonly Vehicle[] = [];
 /** Lanes that stand elsewhere in the column than in the trailing lane boxes. */
 const PLACED_CODES = new Set(['flow', 'wait', 'park', 'prob']);
@@ -120,11 +124,6 @@ interface ColumnModel {
   readonly rest: readonly Slot[];
 }
 
-export function cardsOf(scope: BoardScope, list: readonly Vehicle[]): Cards {
-  const vehicles = scope.f(list);
-  return { vehicles, actions: vehicles.map((v) => scope.cardActionFor(v)) };
-}
-
 function columnModel(scope: BoardScope, dept: Department, index: VehicleIndex): ColumnModel {
   const lanes = scope.lanesFor(dept);
   const laneSlot = (lane: LaneType, title: string): Slot => ({
@@ -157,23 +156,39 @@ function columnModel(scope: BoardScope, dept: Department, index: VehicleIndex): 
   };
 }
 
+/** Shares a column's card budget out over its boxes from the top, by drop id. */
+function cardLimits(model: ColumnModel, budget: number): Map<string, number> {
+  const limits = new Map<string, number>();
+  let left = budget;
+  for (const slot of [model.entry, model.work, ...model.subs, ...model.rest]) {
+    if (slot === null) continue;
+    limits.set(slot.dropId, left);
+    left -= Math.min(left, slot.cards.vehicles.length);
+  }
+  return limits;
+}
+
 interface DeptColumnProps {
   model: ColumnModel;
   env: CardEnv;
   rules: MoveRules;
   /** The column's width in the column layout; none on a phone page, which it fills. */
   width: number | null;
+  /** How many cards the column mounts for now, from the top. */
+  budget: number;
 }
 
 const DeptColumn = memo(
-  function DeptColumn({ model, env, rules, width }: DeptColumnProps) {
+  function DeptColumn({ model, env, rules, width, budget }: DeptColumnProps) {
     const { dept } = model;
+    const limits = cardLimits(model, budget);
     const box = ({ dropId, title, color, cards, target }: Slot): Omit<LaneBoxProps, 'children'> => ({
       dropId,
       title,
       color,
       cards,
       env,
+      limit: limits.get(dropId) ?? ALL_CARDS,
       onDrop:
         target.kind === 'place'
           ? (v) => void rules.dropRes(v, dept, target.place)
@@ -213,13 +228,14 @@ interface PagerProps {
   pageIndex: number;
   onPageIndex: (index: number) => void;
   width: number;
+  budget: number;
 }
 
 /**
  * One department per page, swiped sideways with snapping; a chip slides to its page. Only the page shown and its
  * neighbours hold their columns; the others are empty until they come near, so a large board stays light.
  */
-function PhonePager({ models, env, rules, pageIndex, onPageIndex, width }: PagerProps) {
+function PhonePager({ models, env, rules, pageIndex, onPageIndex, width, budget }: PagerProps) {
   const pages = useRef<HTMLDivElement | null>(null);
   const count = models.length;
   const clamp = (i: number) => Math.max(0, Math.min(i, count - 1));
@@ -310,7 +326,7 @@ function PhonePager({ models, env, rules, pageIndex, onPageIndex, width }: Pager
       <div ref={pages} className={styles.pages} onScroll={onScroll}>
         {models.map((m, i) => (
           <div key={m.dept.id} className={styles.page}>
-            {nearby(i) && <DeptColumn model={m} env={env} rules={rules} width={null} />}
+            {nearby(i) && <DeptColumn model={m} env={env} rules={rules} width={null} budget={budget} />}
           </div>
         ))}
       </div>
@@ -334,6 +350,8 @@ export function ColumnBoard({ focusDeptId, pageIndex, onPageIndex }: ColumnBoard
   const index = useMemo(() => indexVehicles(vehicles), [vehicles]);
   const { cardHandlers, readOnly } = scope;
   const env = useMemo<CardEnv>(() => ({ handlers: cardHandlers, readOnly }), [cardHandlers, readOnly]);
+  // The first pass mounts the top of each column and paints; the rest is mounted in the background, interruptibly.
+  const budget = useDeferredValue(ALL_CARDS, FIRST_CARDS);
 
   let body = null;
   // Nothing until measured: a first pass at width 0 would build the phone layout only to throw it away.
@@ -348,6 +366,7 @@ export function ColumnBoard({ focusDeptId, pageIndex, onPageIndex }: ColumnBoard
           pageIndex={pageIndex}
           onPageIndex={onPageIndex}
           width={width}
+          budget={budget}
         />
       );
     } else {
@@ -355,7 +374,7 @@ export function ColumnBoard({ focusDeptId, pageIndex, onPageIndex }: ColumnBoard
       body = (
         <div className={styles.row}>
           {models.map((m) => (
-            <DeptColumn key={m.dept.id} model={m} env={env} rules={scope.rules} width={w} />
+            <DeptColumn key={m.dept.id} model={m} env={env} rules={scope.rules} width={w} budget={budget} />
           ))}
         </div>
       );

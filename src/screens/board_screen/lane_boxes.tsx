@@ -2,16 +2,30 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Department, Vehicle } from '../../api/models';
 import { useDropTarget } from '../../ui/drag';
-import type { CardHandlers } from './board_scope';
+import type { BoardScope, CardHandlers } from './board_scope';
 import { ampelColor, overLimit } from './board_model';
 import type { CardAction } from './card_rules';
 import { DraggableCard } from './draggable_card';
 import styles from './board_boxes.module.css';
 
-/** The vehicles a box shows, each with its card action, in board order. */
+/**
+ * The vehicles of a box, in board order, each with its card action. Vehicles that fail the filters stay in the list
+ * and are hidden, so that a search keystroke toggles cards instead of unmounting and rebuilding them.
+ */
 export interface Cards {
   readonly vehicles: readonly Vehicle[];
   readonly actions: readonly (CardAction | null)[];
+  /** Per vehicle whether it passes the filters; none while no filter is active. */
+  readonly passes: readonly boolean[] | null;
+  /** How many pass: the number the box shows. */
+  readonly shown: number;
+}
+
+export function cardsOf(scope: Pick<BoardScope, 'f' | 'anyFilter' | 'cardActionFor'>, list: readonly Vehicle[]): Cards {
+  const actions = list.map((v) => scope.cardActionFor(v));
+  if (!scope.anyFilter) return { vehicles: list, actions, passes: null, shown: list.length };
+  const passing = new Set(scope.f(list));
+  return { vehicles: list, actions, passes: list.map((v) => passing.has(v)), shown: passing.size };
 }
 
 /** What every card of a view shares; one stable object per view. */
@@ -54,20 +68,35 @@ export function tint(hex: string, alpha: number): string {
   );
 }
 
-function CardList({ cards, env, empty }: { cards: Cards; env: CardEnv; empty: ReactNode }) {
-  if (cards.vehicles.length === 0) return empty;
+/** Lets a first pass mount only the top of each column; the rest follows in the background. */
+export const ALL_CARDS = Infinity;
+
+export function CardList({
+  cards,
+  env,
+  empty,
+  limit = ALL_CARDS,
+}: {
+  cards: Cards;
+  env: CardEnv;
+  empty: ReactNode;
+  limit?: number;
+}) {
+  const { vehicles, actions, passes } = cards;
+  const mounted = limit < vehicles.length ? vehicles.slice(0, limit) : vehicles;
   return (
-    <div className={styles.cards}>
-      {cards.vehicles.map((v, i) => (
-        <DraggableCard
-          key={v.id}
-          vehicle={v}
-          action={cards.actions[i] ?? null}
-          handlers={env.handlers}
-          readOnly={env.readOnly}
-        />
-      ))}
-    </div>
+    <>
+      {cards.shown === 0 && empty}
+      {mounted.length > 0 && (
+        <div className={styles.cards}>
+          {mounted.map((v, i) => (
+            <div key={v.id} className={styles.slot} hidden={passes !== null && !passes[i]}>
+              <DraggableCard vehicle={v} action={actions[i] ?? null} handlers={env.handlers} readOnly={env.readOnly} />
+            </div>
+          ))}
+        </div>
+      )}
+    </>
   );
 }
 
@@ -110,12 +139,14 @@ export interface LaneBoxProps {
   cards: Cards;
   env: CardEnv;
   onDrop: (vehicle: Vehicle) => void;
+  /** How many cards to mount for now. */
+  limit?: number;
   /** Boxes nested under the cards (the work lane's places and hold lanes). */
   children?: ReactNode;
 }
 
 /** A lane's drop box with its cards. */
-export function LaneBox({ dropId, title, color, cards, env, onDrop, children }: LaneBoxProps) {
+export function LaneBox({ dropId, title, color, cards, env, onDrop, limit, children }: LaneBoxProps) {
   const { setNodeRef, isOver } = useDropTarget(dropId, onDrop, { disabled: env.readOnly });
   const vars = { '--c': color, '--c-over': tint(color, 0.14) } as CSSProperties;
   return (
@@ -126,8 +157,8 @@ export function LaneBox({ dropId, title, color, cards, env, onDrop, children }: 
       className={isOver ? `${styles.lane} ${styles.laneOver}` : styles.lane}
       style={vars}
     >
-      <LaneHeaderRow title={title} countText={String(cards.vehicles.length)} />
-      <CardList cards={cards} env={env} empty={<div className={styles.none}>—</div>} />
+      <LaneHeaderRow title={title} countText={String(cards.shown)} />
+      <CardList cards={cards} env={env} limit={limit} empty={<div className={styles.none}>—</div>} />
       {children}
     </div>
   );
@@ -143,6 +174,7 @@ export interface SubLaneBoxProps {
   onDrop: (vehicle: Vehicle) => void;
   /** A place's capacity; the title then reads "<title> – n von <capacity>". */
   capacity: number | null;
+  limit?: number;
 }
 
 /** The title a place or hold lane shows. */
@@ -151,9 +183,9 @@ export function subLaneTitle(title: string, shown: number, capacity: number | nu
 }
 
 /** A hatched box for a place or a hold lane. */
-export function SubLaneBox({ dropId, title, color, cards, env, onDrop, capacity }: SubLaneBoxProps) {
+export function SubLaneBox({ dropId, title, color, cards, env, onDrop, capacity, limit }: SubLaneBoxProps) {
   const { setNodeRef, isOver } = useDropTarget(dropId, onDrop, { disabled: env.readOnly });
-  const shownTitle = subLaneTitle(title, cards.vehicles.length, capacity);
+  const shownTitle = subLaneTitle(title, cards.shown, capacity);
   const vars = {
     '--c': color,
     '--c-fill': tint(color, 0.06),
@@ -169,8 +201,13 @@ export function SubLaneBox({ dropId, title, color, cards, env, onDrop, capacity 
       className={isOver ? `${styles.sub} ${styles.subOver}` : styles.sub}
       style={vars}
     >
-      <LaneHeaderRow title={shownTitle} countText={capacity === null ? String(cards.vehicles.length) : ''} />
-      <CardList cards={cards} env={env} empty={<div className={styles.free}>frei · hierher ziehen</div>} />
+      <LaneHeaderRow title={shownTitle} countText={capacity === null ? String(cards.shown) : ''} />
+      <CardList
+        cards={cards}
+        env={env}
+        limit={limit}
+        empty={<div className={styles.free}>frei · hierher ziehen</div>}
+      />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Vehicle } from '../../api/models';
 import { PoolView } from './pool_view';
-import { boardConfig, deptJson, filters, renderWithScope, vehicle } from './test_scope';
+import { boardConfig, deptJson, filters, renderWithScope, shown, vehicle } from './test_scope';
 
 const drag = vi.hoisted(() => ({ targets: [] as string[] }));
 
@@ -34,9 +34,7 @@ const ASSIGNED = 'Zugewiesen · bereit zur Abholung';
 const UNCLEAR = 'In Klärung';
 
 const titlesIn = (name: string) =>
-  within(screen.getByRole('region', { name }))
-    .queryAllByTestId('card')
-    .map((c) => c.textContent);
+  shown(within(screen.getByRole('region', { name })).queryAllByTestId('card')).map((c) => c.textContent);
 
 describe('pool view', () => {
   it('sorts the pool vehicles into their sections', () => {

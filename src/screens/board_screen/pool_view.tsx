@@ -1,11 +1,12 @@
 // The coordinators' view of the pool departments: new, assigned and unclear vehicles in three sections.
-import { memo, useMemo } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import type { Vehicle } from '../../api/models';
 import { useBoardScope } from './board_scope';
-import { cardsOf, useBoardWidth } from './column_board';
-import { sameContent, type CardEnv, type Cards } from './lane_boxes';
-import { DraggableCard } from './draggable_card';
+import { useBoardWidth } from './column_board';
+import { ALL_CARDS, CardList, cardsOf, sameContent, type CardEnv, type Cards } from './lane_boxes';
 import styles from './board_boxes.module.css';
+
+const FIRST_CARDS = 12;
 
 const onHold = (v: Vehicle) => v.laneTypeCode === 'wait' || v.laneTypeCode === 'prob';
 
@@ -31,31 +32,18 @@ interface SectionProps {
   empty: string;
   cards: Cards;
   env: CardEnv;
+  limit: number;
 }
 
 const PoolSection = memo(
-  function PoolSection({ title, empty, cards, env }: SectionProps) {
+  function PoolSection({ title, empty, cards, env, limit }: SectionProps) {
     return (
       <div role="region" aria-label={title} className={styles.section}>
         <div className={styles.sectionHeader}>
           <span className={styles.sectionTitle}>{title}</span>
-          <span className={styles.sectionCount}>{cards.vehicles.length}</span>
+          <span className={styles.sectionCount}>{cards.shown}</span>
         </div>
-        {cards.vehicles.length === 0 ? (
-          <div className={styles.sectionEmpty}>{empty}</div>
-        ) : (
-          <div className={styles.cards}>
-            {cards.vehicles.map((v, i) => (
-              <DraggableCard
-                key={v.id}
-                vehicle={v}
-                action={cards.actions[i] ?? null}
-                handlers={env.handlers}
-                readOnly={env.readOnly}
-              />
-            ))}
-          </div>
-        )}
+        <CardList cards={cards} env={env} limit={limit} empty={<div className={styles.sectionEmpty}>{empty}</div>} />
       </div>
     );
   },
@@ -75,6 +63,8 @@ export function PoolView() {
   }, [vehicles, depts]);
 
   const perRow = poolSectionsPerRow(width);
+  // As on the column board: the top of each section first, the rest in the background.
+  const limit = useDeferredValue(ALL_CARDS, FIRST_CARDS);
   // Measured outside the scrolling part, so that a scroll bar does not change the layout.
   return (
     <div ref={ref} className={styles.board}>
@@ -88,6 +78,7 @@ export function PoolView() {
                 empty={s.empty}
                 cards={cardsOf(scope, inPool.filter(s.holds))}
                 env={env}
+                limit={limit}
               />
             ))}
           </div>

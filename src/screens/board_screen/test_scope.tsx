@@ -55,6 +55,11 @@ export function vehicle(fields: JsonMap = {}): Vehicle {
   });
 }
 
+/** The elements among these that a user sees: not inside a hidden (filtered-out) card slot. */
+export function shown<T extends Element>(elements: readonly T[]): T[] {
+  return elements.filter((el) => el.closest('[hidden]') === null);
+}
+
 export function filters(partial: Partial<Filters> = {}): Filters {
   return { ...NO_FILTERS, ...partial };
 }
