@@ -9,4 +9,6 @@ export default defineConfig({
   retries: 0,
   timeout: 600_000,
   reporter: [['list']],
+  // Traces record every frame and would slow down what is measured.
+  use: { ...base.use, trace: 'off' },
 });

@@ -97,11 +97,7 @@ test('board timings', async ({ page }, info) => {
   await service.reset();
   await page.addInitScript(instrument);
   const cdp = await page.context().newCDPSession(page);
-  const login = new LoginPage(page);
-  await login.open();
-  await login.unlock();
-  await login.pickBranch();
-  await login.signIn('Katrin Vogel', '8888');
+  await new LoginPage(page).signIn('Katrin Vogel', '8888');
   await expect(page.getByRole('heading', { name: 'Hof · scannen' })).toBeVisible();
   if (phone) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 

@@ -162,6 +162,20 @@ describe('BoardStore load', () => {
     expect(s.store.error).toBeNull();
   });
 
+  it('keeps the objects of unchanged vehicles, so that only changed cards redraw', async () => {
+    const s = setup();
+    const first = s.store.load();
+    s.api.last().resolve(board(vehicleJson({ id: 1, title: 'A' }), vehicleJson({ id: 2, title: 'B' })));
+    await first;
+    const [a, b] = s.store.vehicles;
+    const second = s.store.load();
+    s.api.last().resolve(board(vehicleJson({ id: 1, title: 'A' }), vehicleJson({ id: 2, title: 'B neu' })));
+    await second;
+    expect(s.store.vehicles[0]).toBe(a);
+    expect(s.store.vehicles[1]).not.toBe(b);
+    expect(s.store.vehicles[1]!.title).toBe('B neu');
+  });
+
   it('never raises to the caller', async () => {
     const s = setup();
     const done = s.store.load();

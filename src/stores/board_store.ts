@@ -102,7 +102,7 @@ export class BoardStore extends Listenable {
     if (this.vehicles.length === 0) this.notifyListeners();
     try {
       const reply = await this.api.get('/board');
-      if (seq === this.loadSeq) this.vehicles = parseBoard(reply);
+      if (seq === this.loadSeq) this.vehicles = keepUnchanged(this.vehicles, parseBoard(reply));
     } catch (error) {
       if (seq === this.loadSeq) this.error = errorText(error);
     } finally {
@@ -350,6 +350,19 @@ export class BoardStore extends Listenable {
       // A malformed message only triggers the reload above.
     }
   }
+}
+
+/**
+ * The new list, with each vehicle whose record did not change kept as the object it was, so that the board
+ * redraws only the cards that did change.
+ */
+function keepUnchanged(before: readonly Vehicle[], after: Vehicle[]): Vehicle[] {
+  if (before.length === 0) return after;
+  const old = new Map(before.map((v) => [v.id, v]));
+  return after.map((v) => {
+    const previous = old.get(v.id);
+    return previous !== undefined && JSON.stringify(previous.raw) === JSON.stringify(v.raw) ? previous : v;
+  });
 }
 
 function parseBoard(reply: Json | undefined): Vehicle[] {

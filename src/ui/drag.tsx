@@ -157,6 +157,10 @@ const instructions = {
   draggable: 'Leertaste nimmt das Fahrzeug auf; mit den Pfeiltasten zu Spur, Platz oder Abteilung, Leertaste legt ab.',
 };
 
+// Constant, so that the sensors (and with them every drag source) stay the same from one render to the next.
+const TOUCH_OPTIONS = { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } };
+const KEYBOARD_OPTIONS = { coordinateGetter: jumpToTarget };
+
 export interface DragProviderProps {
   /** None until the first pointer-down on the page, then false for a mouse, true for any other pointer. */
   touchInput: RefObject<boolean | null>;
@@ -186,8 +190,8 @@ export function DragProvider({ touchInput, onDragStart, onDragEnd, renderOverlay
   );
   const sensors = useSensors(
     useSensor(MouseSensor, mouseOptions),
-    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: jumpToTarget }),
+    useSensor(TouchSensor, TOUCH_OPTIONS),
+    useSensor(KeyboardSensor, KEYBOARD_OPTIONS),
   );
 
   const start = (event: DragStartEvent) => {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
@@ -22,8 +23,16 @@ export interface LotListProps {
   onOpen: (vehicle: Vehicle) => void;
 }
 
-/** The active vehicles of the yard, or only the user's marked ones; it fills and scrolls the space it gets. */
-export function LotList({ vehicles, loading, onlyMine, config, onOpen }: LotListProps) {
+/**
+ * The active vehicles of the yard, or only the user's marked ones; it fills and scrolls the space it gets.
+ * `onOpen` does not count as a change: every yard passes a function that only shows the vehicle.
+ */
+export const LotList = memo(
+  LotListRows,
+  (a, b) => a.vehicles === b.vehicles && a.loading === b.loading && a.onlyMine === b.onlyMine && a.config === b.config,
+);
+
+function LotListRows({ vehicles, loading, onlyMine, config, onOpen }: LotListProps) {
   const cv = useCvColors();
   const rows = lotVehicles(vehicles, onlyMine);
 
