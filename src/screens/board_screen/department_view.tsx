@@ -184,6 +184,8 @@ function HandoverArea({ dept, lanes, now }: { dept: Department; lanes: readonly 
       {targets.map((t) => (
         <Tile key={t.id} target={t} load={tileLoad(vehicles, t)} next={dragging?.nextAfterHere(t.id) ?? false} />
       ))}
+      {/* The drag bar lies over the bottom edge: room to scroll the last tiles out from under it. */}
+      {dragging && <div className={styles.barRoom} />}
     </>
   );
 }
