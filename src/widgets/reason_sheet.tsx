@@ -12,6 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import type { Department, LaneReason, LaneType } from '../api/models';
 import { cardHex } from '../screens/board_screen/card_rules';
 import { showBottomSheet } from '../ui/overlays';
+import { useKeyboardInset } from '../ui/use_keyboard_inset';
 
 /** The sheet's answer. */
 export interface ReasonResult {
@@ -92,24 +93,6 @@ function useWindowWidth(): number {
   return useSyncExternalStore(subscribeWidth, () => window.innerWidth);
 }
 
-function subscribeKeyboard(listener: () => void): () => void {
-  const viewport = window.visualViewport;
-  viewport?.addEventListener('resize', listener);
-  viewport?.addEventListener('scroll', listener);
-  return () => {
-    viewport?.removeEventListener('resize', listener);
-    viewport?.removeEventListener('scroll', listener);
-  };
-}
-
-/** The height of the on-screen keyboard where the browser shrinks only the visual viewport for it. */
-function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribeKeyboard, () => {
-    const viewport = window.visualViewport;
-    if (!viewport) return 0;
-    return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
-  });
-}
 
 const captionSx = { fontSize: 10, fontWeight: 700, letterSpacing: '0.4px', mb: '8px' };
 

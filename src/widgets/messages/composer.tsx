@@ -8,11 +8,12 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { BoardConfig } from '../../api/models';
 import type { MessageVariant } from './message_bubble';
 import { _messageTags, field } from './message_rules';
 import type { Composer } from './use_composer';
+import { useKeyboardInset } from '../../ui/use_keyboard_inset';
 
 // Select values carry a prefix, so that no id from the service can clash with the "whole department" entry.
 const WHOLE = 'whole';
@@ -21,24 +22,6 @@ const userValue = (id: string) => `u:${id}`;
 
 const PRIVATE_NOTE = '🔒 Private Nachricht – nur der Empfänger sieht sie (auch Management nicht).';
 
-function subscribeKeyboard(listener: () => void): () => void {
-  const viewport = window.visualViewport;
-  viewport?.addEventListener('resize', listener);
-  viewport?.addEventListener('scroll', listener);
-  return () => {
-    viewport?.removeEventListener('resize', listener);
-    viewport?.removeEventListener('scroll', listener);
-  };
-}
-
-/** The height of the on-screen keyboard where the browser shrinks only the visual viewport for it. */
-function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribeKeyboard, () => {
-    const viewport = window.visualViewport;
-    if (!viewport) return 0;
-    return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
-  });
-}
 
 /** A one-line banner on the panel colour with the primary bar on its left and a small close button. */
 export function ComposerBanner({
