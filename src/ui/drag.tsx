@@ -81,7 +81,12 @@ function contains(rect: ClientRect, x: number, y: number): boolean {
  * message panel by its coordinates but must not take the card. A keyboard drag has no pointer and uses the
  * centre of the carried card.
  */
-const innermostTarget: CollisionDetection = ({ droppableContainers, droppableRects, pointerCoordinates, collisionRect }) => {
+const innermostTarget: CollisionDetection = ({
+  droppableContainers,
+  droppableRects,
+  pointerCoordinates,
+  collisionRect,
+}) => {
   const x = pointerCoordinates?.x ?? collisionRect.left + collisionRect.width / 2;
   const y = pointerCoordinates?.y ?? collisionRect.top + collisionRect.height / 2;
   let shown: Set<Element> | null = null;
@@ -291,8 +296,9 @@ export function useEdgeScroll(ref: RefObject<HTMLElement | null>, targetIds: rea
       if (!el || !point) return;
       const rect = el.getBoundingClientRect();
       const inside = point.y >= rect.top && point.y <= rect.bottom && point.x >= rect.left && point.x <= rect.right;
-      session.setInEdgeRow(inside);
       direction = !inside ? 0 : point.x > rect.right - EDGE ? 1 : point.x < rect.left + EDGE ? -1 : 0;
+      // Only the row's own ends hold the page still; over the middle of the row the page may scroll on.
+      session.setInEdgeRow(direction !== 0);
       if (direction !== 0 && frame === null) frame = requestAnimationFrame(step);
     };
     const options = { capture: true, passive: true };
@@ -325,20 +331,16 @@ export function useDropTarget(
 const DRAG_ATTRIBUTES = { role: 'group', roleDescription: 'verschiebbares Fahrzeug' } as const;
 
 /** Makes its children a drag source carrying the vehicle; dimmed while it is being dragged. */
-export function DragSource({
-  id,
-  vehicle,
-  children,
-}: {
-  id: string;
-  vehicle: Vehicle;
-  children: ReactNode;
-}) {
+export function DragSource({ id, vehicle, children }: { id: string; vehicle: Vehicle; children: ReactNode }) {
   const data = useMemo<DragData>(() => ({ vehicle }), [vehicle]);
   // One vehicle can show in two places of a view (the pool and an entrance); each card drags on its own.
   const instance = useId();
   // A group, not a button: the card inside holds buttons of its own (pin, action).
-  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id: `${id}:${instance}`, data, attributes: DRAG_ATTRIBUTES });
+  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({
+    id: `${id}:${instance}`,
+    data,
+    attributes: DRAG_ATTRIBUTES,
+  });
   return (
     <div
       ref={setNodeRef}

@@ -16,6 +16,8 @@ export interface BoardScope {
   config: BoardConfig | null;
   user: AppUser | null;
   store: BoardStore;
+  /** The store's vehicles when the scope was made; a new list means the board changed. */
+  vehicles: readonly Vehicle[];
   colors: CvColors;
   view: string;
   readOnly: boolean;
@@ -25,7 +27,7 @@ export interface BoardScope {
   lanesFor(d: Department): LaneType[];
   resourcesFor(d: Department): DeptResource[];
   anyFilter: boolean;
-  f(list: readonly Vehicle[]): readonly Vehicle[];
+  f: (list: readonly Vehicle[]) => readonly Vehicle[];
   rules: MoveRules;
   cardActionFor(v: Vehicle): CardAction | null;
   /** One stable set for every card, so that unchanged cards skip re-rendering. */

@@ -1,4 +1,15 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -9,6 +20,7 @@ import { DragProvider } from '../../ui/drag';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
+import type { BoardStore } from '../../stores/board_store';
 import { ShowcaseBar } from '../../widgets/showcase_bar';
 import { BoardAppBar } from './board_app_bar';
 import { BoardArea } from './board_area';
@@ -25,6 +37,11 @@ import { loadUnread } from './unread';
 
 const ChatScreen = lazy(() => import('../chat_screen').then((m) => ({ default: m.ChatScreen })));
 
+/** The handler of hand-over notices from the live feed; the page's own, replaced by the next board page. */
+function onAssigned(store: BoardStore, handler: (text: string) => void): void {
+  store.onAssigned = handler;
+}
+
 export type BoardView = 'uebersicht' | 'verkauf' | 'department' | 'alle' | 'pool' | 'historie';
 
 /** Wide enough for the message panel beside the board. */
@@ -38,8 +55,11 @@ export function BoardScreen() {
   const colors = theme.cv;
   const navigator = useNavigator();
 
-  const [view, setView] = useState<string>('uebersicht');
-  const [streamDeptId, setStreamDeptId] = useState<string | null>(null);
+  // A department's own staff start in their department's view; everybody else in the overview.
+  const [view, setView] = useState<string>(() => (auth.user?.role === 'department' ? 'department' : 'uebersicht'));
+  const [streamDeptId, setStreamDeptId] = useState<string | null>(() =>
+    auth.user?.role === 'department' ? auth.user.departmentId : null,
+  );
   const [filters, setFilters] = useState<Filters>(NO_FILTERS);
   const [unread, setUnread] = useState(0);
   const [focusDeptId, setFocusDeptId] = useState<string | null>(null);
@@ -62,16 +82,12 @@ export function BoardScreen() {
   useEffect(() => {
     shown.current = true;
     const user = auth.user;
-    if (user?.role === 'department') {
-      setView('department');
-      setStreamDeptId(user.departmentId);
-    }
     void store.load();
-    store.onAssigned = (text) => {
+    onAssigned(store, (text) => {
       if (!shown.current) return;
       showSnackBar(`🔔 ${text}`, { durationMs: 5000 });
       void reloadUnread();
-    };
+    });
     store.connectLive(user?.departmentId ?? null, user?.role ?? null);
     void reloadUnread();
     return () => {
@@ -89,11 +105,12 @@ export function BoardScreen() {
   const user = auth.user;
 
   const latest = useRef({ config, user, canCoordinate });
-  latest.current = { config, user, canCoordinate };
-
   const graceMs = (config?.handoverGraceMinutes ?? 5) * 60_000;
   const graceRef = useRef(graceMs);
-  graceRef.current = graceMs;
+  useLayoutEffect(() => {
+    latest.current = { config, user, canCoordinate };
+    graceRef.current = graceMs;
+  });
   const refreshAfterGrace = useCallback(() => {
     if (graceRef.current === 0) return;
     // Not cancelled with the page; a late timer finds the page gone and does nothing.
@@ -104,6 +121,8 @@ export function BoardScreen() {
 
   const rules = useMemo(
     () =>
+      // The rules read the refs only when a card is dropped, never while the page renders.
+      // eslint-disable-next-line react-hooks/refs
       new MoveRules({
         store,
         config: () => latest.current.config,
@@ -127,6 +146,8 @@ export function BoardScreen() {
   );
 
   const depts = useMemo(() => sortedDepts(config), [config]);
+  // Every change of the board gives a new list, and with it a new scope for the views.
+  const vehicles = store.vehicles;
   const scope = useMemo<BoardScope>(() => {
     const cardCtx = {
       readOnly,
@@ -139,6 +160,7 @@ export function BoardScreen() {
       config,
       user,
       store,
+      vehicles,
       colors,
       view,
       readOnly,
@@ -154,9 +176,22 @@ export function BoardScreen() {
       openDetail: null,
       refreshAfterGrace,
     };
-    // The store's version is read so that every notification gives the views a new scope.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [config, user, store, store.version, colors, view, readOnly, canCoordinate, depts, filters, rules, cardHandlers]);
+  }, [
+    auth,
+    config,
+    user,
+    store,
+    vehicles,
+    colors,
+    view,
+    readOnly,
+    canCoordinate,
+    depts,
+    filters,
+    rules,
+    cardHandlers,
+    refreshAfterGrace,
+  ]);
 
   const toggleChat = () => {
     if (window.innerWidth >= CHAT_PANEL_BREAK) {

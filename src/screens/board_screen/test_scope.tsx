@@ -146,6 +146,7 @@ function buildScope(o: ScopeOptions, store: BoardStore, rules: FakeRules, handle
     config,
     user: o.user ?? null,
     store,
+    vehicles: store.vehicles,
     colors: CvColors.light,
     view,
     readOnly: o.readOnly ?? view === 'alle',
