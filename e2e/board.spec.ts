@@ -58,6 +58,12 @@ test('a coordinator opens the board from the yard and sees every department with
   await expect(board.card(/Ford Transit Custom/, page.getByRole('region', { name: 'Zugewiesen · bereit zur Abholung' }))).toBeVisible();
   await expect(board.card(/Opel Corsa 1\.2/, page.getByRole('region', { name: 'In Klärung' }))).toBeVisible();
   await page.screenshot({ path: `test-results/screenshots/board-pool-${info.project.name}.png` });
+
+  await board.menu('Anzeige: Dunkel');
+  await page.screenshot({ path: `test-results/screenshots/board-pool-dark-${info.project.name}.png` });
+  await board.tab('Übersicht').click();
+  await expect(board.card(/^Volvo V60 ·/).or(board.card(/^VW Golf 1\.5 TSI ·/)).first()).toBeVisible();
+  await page.screenshot({ path: `test-results/screenshots/board-columns-dark-${info.project.name}.png` });
 });
 
 test('a department user starts in "Meine Abteilung" showing the own department', async ({ page }) => {

@@ -12,6 +12,18 @@ async function centreOf(locator: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 24) };
 }
 
+/** Keeps the pointer on the target until it stops moving, and lets the board draw it under the pointer. */
+async function settleOn(target: Locator, moveTo: (p: Point) => Promise<unknown>): Promise<void> {
+  let at = await centreOf(target);
+  for (let i = 0; i < 8; i++) {
+    await moveTo({ x: at.x + (i % 2), y: at.y + (i % 2) });
+    await target.page().waitForTimeout(100);
+    const now = await centreOf(target);
+    if (Math.abs(now.x - at.x) < 2 && Math.abs(now.y - at.y) < 2) return;
+    at = now;
+  }
+}
+
 const isTouch = (page: Page) => (page.viewportSize()?.width ?? 0) < 600;
 
 export const SEARCH_HINT = 'Suche: Modell, Kennzeichen, ID …';
@@ -86,10 +98,9 @@ export class BoardPage {
     await target.scrollIntoViewIfNeeded();
     const to = await centreOf(target);
     await this.page.mouse.move(to.x, to.y, { steps: 12 });
+    // A board that scrolls by itself near an edge moves the target away; follow it, as a hand would.
+    await settleOn(target, (p) => this.page.mouse.move(p.x, p.y));
     await hold?.(this.page);
-    // Let the board draw the target under the pointer before letting go, as any real hand does.
-    await this.page.mouse.move(to.x + 1, to.y + 1);
-    await this.page.waitForTimeout(80);
     await this.page.mouse.up();
   }
 
@@ -119,9 +130,8 @@ export class BoardPage {
     for (let i = 1; i <= 10; i++) {
       await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 });
     }
+    await settleOn(target, (p) => touch('touchMove', p));
     await hold?.(this.page);
-    await touch('touchMove', { x: to.x + 1, y: to.y + 1 });
-    await this.page.waitForTimeout(80);
     await touch('touchEnd', null);
     await cdp.detach();
   }

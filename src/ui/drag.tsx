@@ -44,6 +44,24 @@ class DragSession extends Listenable {
   vehicle: Vehicle | null = null;
   /** The pointer is over a row that scrolls by itself; the page's own scrolling then holds still. */
   inEdgeRow = false;
+  /** Where the pointer is now, in the window; none before the first move. */
+  pointer: { x: number; y: number } | null = null;
+
+  setPointer(point: { x: number; y: number } | null): void {
+    this.pointer = point;
+  }
+
+  /**
+   * Only a scroll area under the pointer scrolls by itself: a card carried out of its column over another one
+   * must not scroll the column it came from, which would also shift where the drag thinks the targets are.
+   */
+  canScroll(el: Element): boolean {
+    if (this.inEdgeRow) return false;
+    const p = this.pointer;
+    if (p === null || el === document.scrollingElement || el === document.body) return true;
+    const r = el.getBoundingClientRect();
+    return p.x >= r.left && p.x <= r.right && p.y >= r.top && p.y <= r.bottom;
+  }
 
   setInEdgeRow(inside: boolean): void {
     this.inEdgeRow = inside;
@@ -76,33 +94,35 @@ function contains(rect: ClientRect, x: number, y: number): boolean {
 }
 
 /**
- * The innermost target under the pointer wins: nested boxes (a place inside the work lane) are smaller than the
- * boxes around them. Only targets actually shown there count: a column scrolled out of its row lies under the
- * message panel by its coordinates but must not take the card. A keyboard drag has no pointer and uses the
- * centre of the carried card.
+ * The innermost target under the pointer wins. A pointer drag asks the page what lies under the pointer, top
+ * first: a nested box (a place inside the work lane) paints over the box around it, a column scrolled under the
+ * message panel is not there at all, and columns that scrolled on their own during the drag are where they are
+ * now. A keyboard drag has no pointer; it takes the smallest target around the centre of the carried card.
  */
-const innermostTarget: CollisionDetection = ({
-  droppableContainers,
-  droppableRects,
-  pointerCoordinates,
-  collisionRect,
-}) => {
-  const x = pointerCoordinates?.x ?? collisionRect.left + collisionRect.width / 2;
-  const y = pointerCoordinates?.y ?? collisionRect.top + collisionRect.height / 2;
-  let shown: Set<Element> | null = null;
-  let best: { container: (typeof droppableContainers)[number]; size: number } | null = null;
-  for (const container of droppableContainers) {
-    if (container.disabled) continue;
-    const rect = droppableRects.get(container.id);
-    if (!rect || !contains(rect, x, y)) continue;
-    const node = container.node.current;
-    shown ??= new Set(typeof document.elementsFromPoint === 'function' ? document.elementsFromPoint(x, y) : []);
-    if (node && shown.size > 0 && !shown.has(node)) continue;
-    const size = area(rect);
-    if (best === null || size < best.size) best = { container, size };
-  }
-  return best ? [{ id: best.container.id, data: { droppableContainer: best.container } }] : [];
-};
+function innermostTarget(session: DragSession): CollisionDetection {
+  return ({ droppableContainers, droppableRects, pointerCoordinates, collisionRect }) => {
+    const pointer = pointerCoordinates ? session.pointer : null;
+    const enabled = droppableContainers.filter((c) => !c.disabled);
+    if (pointer !== null && typeof document.elementsFromPoint === 'function') {
+      const byNode = new Map(enabled.map((c) => [c.node.current, c]));
+      for (const el of document.elementsFromPoint(pointer.x, pointer.y)) {
+        const container = byNode.get(el as HTMLElement);
+        if (container) return [{ id: container.id, data: { droppableContainer: container } }];
+      }
+      return [];
+    }
+    const x = pointerCoordinates?.x ?? collisionRect.left + collisionRect.width / 2;
+    const y = pointerCoordinates?.y ?? collisionRect.top + collisionRect.height / 2;
+    let best: { container: (typeof enabled)[number]; size: number } | null = null;
+    for (const container of enabled) {
+      const rect = droppableRects.get(container.id);
+      if (!rect || !contains(rect, x, y)) continue;
+      const size = area(rect);
+      if (best === null || size < best.size) best = { container, size };
+    }
+    return best ? [{ id: best.container.id, data: { droppableContainer: best.container } }] : [];
+  };
+}
 
 /** A point of a target that its nested targets rarely cover: inside its header line. */
 function anchorOf(rect: ClientRect): { x: number; y: number } {
@@ -179,6 +199,7 @@ export interface DragProviderProps {
 /** One drag area of a page; its drop targets receive the dragged vehicle. */
 export function DragProvider({ touchInput, onDragStart, onDragEnd, renderOverlay, children }: DragProviderProps) {
   const session = useMemo(() => new DragSession(), []);
+  const collision = useMemo(() => innermostTarget(session), [session]);
   const callbacks = useRef({ onDragStart, onDragEnd });
   useLayoutEffect(() => {
     callbacks.current = { onDragStart, onDragEnd };
@@ -219,16 +240,27 @@ export function DragProvider({ touchInput, onDragStart, onDragEnd, renderOverlay
     if (vehicle && target) target.onDrop.current(vehicle);
   };
 
+  useEffect(() => {
+    const follow = (event: MouseEvent | TouchEvent) => session.setPointer(getEventCoordinates(event));
+    const options = { capture: true, passive: true };
+    window.addEventListener('mousemove', follow, options);
+    window.addEventListener('touchmove', follow, options);
+    return () => {
+      window.removeEventListener('mousemove', follow, options);
+      window.removeEventListener('touchmove', follow, options);
+    };
+  }, [session]);
+
   return (
     <SessionContext.Provider value={session}>
       <DndContext
         sensors={sensors}
-        collisionDetection={innermostTarget}
+        collisionDetection={collision}
         onDragStart={start}
         onDragOver={over}
         onDragEnd={finish}
         onDragCancel={() => finish(null)}
-        autoScroll={{ canScroll: () => !session.inEdgeRow }}
+        autoScroll={{ canScroll: (el) => session.canScroll(el) }}
         accessibility={{ announcements, screenReaderInstructions: instructions }}
       >
         {children}
