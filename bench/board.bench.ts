@@ -23,7 +23,8 @@ function instrument() {
   window.fetch = async (...args: Parameters<typeof fetch>) => {
     const reply = await original(...args);
     const url = args[0] instanceof Request ? args[0].url : String(args[0]);
-    if (/\/board(\?|$)/.test(url)) w.__boardReplyAt = performance.now();
+    // The first reply counts; the live feed asks for more right after.
+    if (/\/board(\?|$)/.test(url) && w.__boardReplyAt === undefined) w.__boardReplyAt = performance.now();
     return reply;
   };
   // The time from an input event to the end of the frame that shows its result.
