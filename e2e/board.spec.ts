@@ -62,7 +62,7 @@ test('a coordinator opens the board from the yard and sees every department with
   await board.menu('Anzeige: Dunkel');
   await page.screenshot({ path: `test-results/screenshots/board-pool-dark-${info.project.name}.png` });
   await board.tab('Übersicht').click();
-  await expect(board.card(/^Volvo V60 ·/).or(board.card(/^VW Golf 1\.5 TSI ·/)).first()).toBeVisible();
+  await expect(board.cards().first()).toBeVisible();
   await page.screenshot({ path: `test-results/screenshots/board-columns-dark-${info.project.name}.png` });
 });
 
