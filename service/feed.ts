@@ -4,6 +4,7 @@ import type { WebSocket } from 'ws';
 import type { ServiceContext } from './context';
 import { loginExpired } from './guards';
 import { same, type Id } from './model';
+import { helloShow } from './showcase';
 
 /** Close code for a connection whose login token is unknown or expired. */
 export const CLOSE_INVALID_TOKEN = 4401;
@@ -56,6 +57,6 @@ export function registerFeed(app: FastifyInstance, ctx: ServiceContext): void {
       return;
     }
     ctx.feed.add(socket, session.tenant_id);
-    socket.send(JSON.stringify({ type: 'hello', showcase: { phase: 'idle' } }));
+    socket.send(JSON.stringify({ type: 'hello', showcase: helloShow(ctx.state, session.tenant_id) }));
   });
 }
