@@ -8,7 +8,10 @@ import { registerAdminRoutes } from './routes_admin';
 import { registerAuthRoutes } from './routes_auth';
 import { registerFeed } from './routes_feed';
 import { registerBoardRoutes } from './routes_board';
+import { registerBranchRoutes } from './routes_branches';
 import { registerMessageRoutes } from './routes_messages';
+import { registerShowcaseRoutes } from './routes_showcase';
+import { DEFAULT_DEMO_TEAM_PIN } from './branches';
 import { buildSeed, type SeedOptions } from './seed';
 import { registerTestControls } from './test_controls';
 
@@ -21,6 +24,8 @@ export interface ServerOptions {
   /** Print reset links to the log; always on with `test`. */
   printResetLinks?: boolean;
   log?: (line: string) => void;
+  /** The PIN of the team that a demonstration branch's set-up creates. */
+  demoTeamPin?: string;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -56,6 +61,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerBoardRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
       registerAdminRoutes(api, ctx);
+      registerShowcaseRoutes(api, ctx);
+      registerBranchRoutes(api, ctx, { demoTeamPin: options.demoTeamPin ?? DEFAULT_DEMO_TEAM_PIN });
       done();
     },
     { prefix: '/api/v1' },
