@@ -260,11 +260,12 @@ describe('openAdmin for the group overview', () => {
     expect(gate.push).toHaveBeenCalledOnce();
   });
 
-  it.each([
+  const failures: [string, Reply, string][] = [
     ['a refused password', ok(false), WRONG],
-    ['a service failure', { status: 503, error: 'unavailable' } as Reply, 'not ' + WRONG],
-    ['no reply', 'network' as Reply, 'not ' + WRONG],
-  ])('%s', async (_name, reply, snack) => {
+    ['a service failure', { status: 503, error: 'unavailable' }, 'not ' + WRONG],
+    ['no reply', 'network', 'not ' + WRONG],
+  ];
+  it.each(failures)('%s', async (_name, reply, snack) => {
     const gate = setUp([], [ok(false), reply]);
     const user = userEvent.setup();
     const done = gate.run(true);
