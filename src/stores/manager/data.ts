@@ -82,11 +82,11 @@ export class ManagerData {
 /** Reads a whole reply; any missing or malformed part fails it, so that a load is all or nothing. */
 export function readManagerReply(reply: Json | undefined): ManagerData {
   if (!isJsonMap(reply)) throw new FormatError('keine Kennzahlen');
-  const vehicles = objectList(reply, 'vehicles', ManagerVehicle.fromJson, { required: true });
-  const delays = objectList(reply, 'delays', ManagerDelay.fromJson);
-  const events = objectList(reply, 'events', ManagerEvent.fromJson);
-  objectList(reply, 'steps', ManagerStep.fromJson);
-  const departments = objectList(reply, 'departments', ManagerDept.fromJson);
-  const resources = objectList(reply, 'resources', ManagerResource.fromJson);
+  const vehicles = objectList(reply, 'vehicles', (e) => ManagerVehicle.fromJson(e), { required: true });
+  const delays = objectList(reply, 'delays', (e) => ManagerDelay.fromJson(e));
+  const events = objectList(reply, 'events', (e) => ManagerEvent.fromJson(e));
+  objectList(reply, 'steps', (e) => ManagerStep.fromJson(e));
+  const departments = objectList(reply, 'departments', (e) => ManagerDept.fromJson(e));
+  const resources = objectList(reply, 'resources', (e) => ManagerResource.fromJson(e));
   return new ManagerData(vehicles, delays, events, departments, resources);
 }

@@ -87,14 +87,17 @@ describe('isoWeek', () => {
   });
 });
 
+// Node reads the zone anew whenever TZ is set.
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+
 describe('parseD west of UTC', () => {
-  const zone = process.env.TZ;
+  const zone = env.TZ;
   afterEach(() => {
-    process.env.TZ = zone;
+    env.TZ = zone;
   });
 
   it('a date alone is local midnight, not the evening before', () => {
-    process.env.TZ = 'America/New_York';
+    env.TZ = 'America/New_York';
     const day = d('2024-05-01');
     expect([day.getFullYear(), day.getMonth(), day.getDate(), day.getHours()]).toEqual([2024, 4, 1, 0]);
     expect(day.toISOString()).toBe('2024-05-01T04:00:00.000Z');

@@ -201,7 +201,7 @@ export function heatGrid(data: ManagerData, now: Date): Map<string, Map<string, 
   for (const d of data.delays) {
     const reason = reasonOf(d);
     let row = grid.get(reason);
-    if (!row) grid.set(reason, (row = new Map()));
+    if (!row) grid.set(reason, (row = new Map<string, number>()));
     const dept = deptOf(d);
     row.set(dept, (row.get(dept) ?? 0) + lostDays(data, d, now));
   }
