@@ -7,6 +7,7 @@ import { ServiceError } from './model';
 import { registerAdminRoutes } from './routes_admin';
 import { registerAuthRoutes } from './routes_auth';
 import { registerBoardRoutes } from './routes_board';
+import { registerManagerRoutes } from './routes_manager';
 import { registerMessageRoutes } from './routes_messages';
 import { buildSeed, type SeedOptions } from './seed';
 import { registerTestControls } from './test_controls';
@@ -44,6 +45,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not_found' }));
 
   if (options.test) registerTestControls(app, ctx);
+  registerManagerRoutes(app, ctx);
   void app.register(websocket);
   void app.register((feedApp, _opts, done) => {
     registerFeed(feedApp, ctx);

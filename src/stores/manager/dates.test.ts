@@ -93,7 +93,8 @@ const env = (globalThis as unknown as { process: { env: Record<string, string | 
 describe('parseD west of UTC', () => {
   const zone = env.TZ;
   afterEach(() => {
-    env.TZ = zone;
+    if (zone === undefined) delete env.TZ;
+    else env.TZ = zone;
   });
 
   it('a date alone is local midnight, not the evening before', () => {
