@@ -81,8 +81,9 @@ export function registerManagerRoutes(app: FastifyInstance, ctx: ServiceContext)
   });
 
   if (!ctx.test) return;
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', (req, _reply, done) => {
     if (req.method === 'POST' && req.url === '/__test/reset') rules.length = 0;
+    done();
   });
   app.post('/__test/manager-reply', (req) => {
     const body = bodyOf(req.body);
