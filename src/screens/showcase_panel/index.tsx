@@ -26,6 +26,7 @@ import { errorText } from '../../api/api_errors';
 import { useAuthStore } from '../../app_context';
 import { showBottomSheet, showDialog, showSnackBar } from '../../ui/overlays';
 import { confirm } from '../../widgets/confirm_dialog';
+import { primaryContainer } from '../../widgets/showcase_bar';
 import {
   count,
   enabled,
@@ -292,7 +293,7 @@ export function ShowcasePanel() {
         <Typography sx={{ fontSize: 14 }}>{explanation(tickSec)}</Typography>
       </Section>
       {error !== null && <Typography sx={{ color: RED, fontSize: 14 }}>Fehler: {error}</Typography>}
-      <Section tint={active ? alpha(theme.palette.primary.light, 0.35) : undefined}>
+      <Section tint={active ? alpha(primaryContainer(theme).bg, 0.35) : undefined}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <PhaseIcon phase={phase} color={active ? theme.palette.primary.main : muted} />
           <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
