@@ -57,6 +57,10 @@ export const pages = {
     () => import('./branch_admin_screen'),
     (m) => m.BranchAdminScreen,
   ),
+  overview: lazyPage(
+    () => import('./overview_screen'),
+    (m) => m.OverviewScreen,
+  ),
   help: lazyPage(
     () => import('./help_screen'),
     (m) => m.HelpScreen,

@@ -16,6 +16,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import LightModeIcon from '@mui/icons-material/LightMode';
+import InsightsIcon from '@mui/icons-material/Insights';
 import LogoutIcon from '@mui/icons-material/Logout';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -52,6 +53,9 @@ export function BoardAppBar({ title, live, isShown }: { title: string; live: boo
   if (auth.can('filial.view') || auth.can('filial.admin') || auth.can('admin.manage')) {
     more.push({ value: 'admin', title: 'Verwaltung', icon: <AdminPanelSettingsIcon fontSize="small" /> });
   }
+  if (auth.user?.role === 'owner') {
+    more.push({ value: 'group', title: 'Gesamtleitung', icon: <InsightsIcon fontSize="small" /> });
+  }
   more.push(
     { value: 'help', title: 'Hilfe & Info', icon: <HelpOutlineIcon fontSize="small" /> },
     { value: 'logout', title: 'Abmelden', icon: <LogoutIcon fontSize="small" /> },
@@ -66,6 +70,9 @@ export function BoardAppBar({ title, live, isShown }: { title: string; live: boo
     switch (entry.value) {
       case 'admin':
         void openAdmin({ auth, navigator, isShown });
+        break;
+      case 'group':
+        void navigator.push(pageElement(pages.overview, {}));
         break;
       case 'help':
         void navigator.push(pageElement(pages.help, {}));

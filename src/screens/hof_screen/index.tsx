@@ -99,14 +99,14 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
     handle(query);
   }
 
-  // The group overview that the role "owner" gets here is not built yet, so an owner is offered nothing.
-  const canOpenBoard = auth.user?.role !== 'owner';
-  // The board is the yard's next page: its code comes while the yard is looked at.
+  // The group's management gets its overview of the branches in place of one branch's board.
+  const fullBoard = auth.user?.role === 'owner' ? pages.overview : pages.board;
+  // The next page is fetched while the yard is looked at.
   useEffect(() => {
-    if (canOpenBoard) void pages.board.prefetch();
-  }, [canOpenBoard]);
+    void fullBoard.prefetch();
+  }, [fullBoard]);
   const openBoard = () => {
-    void navigator.push(pageElement(pages.board, {}));
+    void navigator.push(pageElement(fullBoard, {}));
   };
 
   const openFromList = (vehicle: Vehicle) => show(vehicle, null);
@@ -146,7 +146,7 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
               {brightness === 'dark' ? <LightModeIcon /> : <DarkModeIcon />}
             </IconButton>
           </Tooltip>
-          {standalone && canOpenBoard && (
+          {standalone && (
             <Tooltip title="Volles Board">
               <IconButton aria-label="Volles Board" onClick={openBoard}>
                 <DashboardIcon />

@@ -1,0 +1,193 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, type JsonMap } from '../../api/api_client';
+import { AppUser } from '../../api/models';
+import { AppStores, AppStoresProvider } from '../../app_context';
+import { MemoryPrefs } from '../../platform/prefs';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { AuthStore } from '../../stores/auth_store';
+import { cvTheme } from '../../theme';
+import { NavigatorHost } from '../../ui/navigator';
+import { OverlayHost, closeAllOverlays } from '../../ui/overlays';
+import { OverviewScreen } from '.';
+
+const BASE = 'https://svc.test/api/v1';
+
+const branch = (over: JsonMap): JsonMap => ({
+  id: '1',
+  name: 'Altona',
+  active: 10,
+  sold: 4,
+  reached: 10,
+  on_time: 9,
+  probleme: 0,
+  warten: 2,
+  ueber_ziel: 0,
+  avg_prep: 6.25,
+  ...over,
+});
+
+interface Pending {
+  path: string;
+  resolve: (body: unknown) => void;
+  fail: (status: number, error: string) => void;
+}
+
+function setUp(privileges: string[] = ['mandant.admin', 'admin.manage']) {
+  const pending: Pending[] = [];
+  const fetchFn = (input: string): Promise<Response> =>
+    new Promise((resolve) => {
+      pending.push({
+        path: input.slice(BASE.length),
+        resolve: (body) => resolve(Response.json(body)),
+        fail: (status, error) => resolve(new Response(JSON.stringify({ error }), { status })),
+      });
+    });
+  const auth = new AuthStore({ prefs: new MemoryPrefs(), secure: new MemorySecureStore(), api: new ApiClient(BASE, fetchFn) });
+  auth.api.token = 'T';
+  auth.user = AppUser.fromJson({ id: 'gl-1', first_name: 'Helga', last_name: 'Lindner', role: 'owner', privileges });
+  const stores = new AppStores(auth, new MemoryPrefs());
+  render(
+    <ThemeProvider theme={cvTheme('light')}>
+      <AppStoresProvider stores={stores}>
+        <NavigatorHost root={<OverviewScreen />} />
+        <OverlayHost />
+      </AppStoresProvider>
+    </ThemeProvider>,
+  );
+  /** Answers the oldest request to `path`. */
+  const answer = async (path: string, body: unknown) => {
+    const i = pending.findIndex((p) => p.path === path);
+    if (i < 0) throw new Error(`no request to ${path}: ${pending.map((p) => p.path).join(', ')}`);
+    const [p] = pending.splice(i, 1);
+    await act(async () => p!.resolve(body));
+  };
+  const refuse = async (path: string, status: number, error: string) => {
+    const i = pending.findIndex((p) => p.path === path);
+    const [p] = pending.splice(i, 1);
+    await act(async () => p!.fail(status, error));
+  };
+  return { pending, answer, refuse };
+}
+
+const field = () => screen.getByRole('searchbox', { name: 'Bestandssuche über alle Filialen' });
+const typeText = (text: string) => act(() => void fireEvent.change(field(), { target: { value: text } }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  act(() => closeAllOverlays());
+  vi.useRealTimers();
+});
+
+describe('OverviewScreen branch comparison', () => {
+  it('colours the best values and the share in time', async () => {
+    const s = setUp();
+    await s.answer('/group/compare', {
+      filialen: [
+        branch({ id: '1', name: 'Altona', avg_prep: 6.25, sold: 4, reached: 10, on_time: 9 }),
+        branch({ id: '2', name: 'Lüneburg', avg_prep: 6.25, sold: 7, reached: 3, on_time: 2, probleme: 1, ueber_ziel: 2 }),
+        branch({ id: '3', name: 'Stade', avg_prep: null, sold: 7, reached: 0, on_time: 0 }),
+      ],
+    });
+    const card = (name: string) => within(screen.getByRole('region', { name }));
+    const colour = (name: string, label: string) =>
+      getComputedStyle(card(name).getByRole('button', { name: new RegExp(`^${label}:`) }).querySelectorAll('p')[1]!).color;
+    const GREEN = 'rgb(76, 175, 80)';
+    expect(card('Altona').getByRole('button', { name: 'Ø Aufbereitung: 6.3 T' })).toBeInTheDocument();
+    expect(colour('Altona', 'Ø Aufbereitung')).toBe(GREEN);
+    expect(colour('Lüneburg', 'Ø Aufbereitung')).toBe(GREEN);
+    expect(card('Stade').getByRole('button', { name: 'Ø Aufbereitung: —' })).toBeInTheDocument();
+    expect(colour('Altona', 'Im Ziel')).toBe(GREEN);
+    expect(card('Lüneburg').getByRole('button', { name: 'Im Ziel: 67%' })).toBeInTheDocument();
+    expect(colour('Lüneburg', 'Im Ziel')).toBe('rgb(255, 152, 0)');
+    expect(colour('Stade', 'Im Ziel')).toBe('rgb(244, 67, 54)');
+    expect(colour('Lüneburg', 'Verkauft')).toBe(GREEN);
+    expect(colour('Stade', 'Verkauft')).toBe(GREEN);
+    expect(colour('Altona', 'Verkauft')).not.toBe(GREEN);
+    expect(colour('Lüneburg', 'Probleme')).toBe('rgb(244, 67, 54)');
+    expect(card('Stade').queryByRole('progressbar', { name: 'Im Ziel' })).not.toBeInTheDocument();
+    expect(card('Altona').getByRole('progressbar', { name: 'Im Ziel' })).toBeInTheDocument();
+  });
+
+  it('a failed load shows its text; the refresh loads again', async () => {
+    const s = setUp();
+    await s.refuse('/group/compare', 503, 'unavailable');
+    expect(screen.getByText(/^Fehler: /)).toBeInTheDocument();
+    await act(async () => screen.getByRole('button', { name: 'Aktualisieren' }).click());
+    await s.answer('/group/compare', { filialen: [branch({})] });
+    expect(screen.getByRole('region', { name: 'Altona' })).toBeInTheDocument();
+  });
+
+  it.each([
+    [['mandant.admin', 'admin.manage'], true, true],
+    [['admin.manage'], false, true],
+    [['manager.view'], false, false],
+  ])('with %j the entries to the branches and to the users show: %s, %s', async (privileges, branches, users) => {
+    const s = setUp(privileges);
+    await s.answer('/group/compare', { filialen: [] });
+    expect(screen.queryAllByText('Filialen verwalten').length > 0).toBe(branches);
+    expect(screen.queryByText('Benutzer & Rechte') !== null).toBe(users);
+  });
+});
+
+describe('OverviewScreen search', () => {
+  it('a burst of typing sends one request after 250 ms; hits are grouped by branch', async () => {
+    const s = setUp();
+    await s.answer('/group/compare', { filialen: [] });
+    await typeText('g');
+    await typeText('go');
+    await typeText('gol');
+    await act(async () => vi.advanceTimersByTime(249));
+    expect(s.pending).toHaveLength(0);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(s.pending.map((p) => p.path)).toEqual(['/group/search?q=gol']);
+    await s.answer('/group/search?q=gol', {
+      results: [
+        { id: 1, title: 'VW Golf', plate: 'HH-1', tenant_name: 'Altona', status: 'archived', outcome: 'sold' },
+        { id: 2, title: 'VW Golf', plate: null, tenant_name: null, lane_type_code: 'prob' },
+        { id: 3, title: 'Golf Variant', plate: 'HH-3', tenant_name: 'Altona' },
+      ],
+    });
+    expect(screen.getByText('3 Treffer')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Altona · 2 Treffer' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: '— · 1 Treffer' })).toBeInTheDocument();
+    expect(screen.getByText('VW Golf · HH-1')).toHaveStyle({ textDecoration: 'line-through' });
+    expect(screen.getByText('Altona · verkauft')).toBeInTheDocument();
+    expect(screen.getByText('⚠\u{FE0F}')).toBeInTheDocument();
+  });
+
+  it('one character searches nothing; a reply to an older text is dropped', async () => {
+    const s = setUp();
+    await s.answer('/group/compare', { filialen: [] });
+    await typeText(' g ');
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(s.pending).toHaveLength(0);
+    expect(screen.queryByText(/Treffer/)).not.toBeInTheDocument();
+    await typeText('golf');
+    await act(async () => vi.advanceTimersByTime(300));
+    await typeText('polo');
+    await act(async () => vi.advanceTimersByTime(300));
+    await s.answer('/group/search?q=polo', { results: [{ id: 2, title: 'VW Polo', tenant_name: 'Altona' }] });
+    await s.answer('/group/search?q=golf', { results: [{ id: 1, title: 'VW Golf', tenant_name: 'Altona' }] });
+    expect(screen.getByText('VW Polo')).toBeInTheDocument();
+    expect(screen.queryByText('VW Golf')).not.toBeInTheDocument();
+  });
+
+  it('a failed search clears the hits of the text before and says why', async () => {
+    const s = setUp();
+    await s.answer('/group/compare', { filialen: [] });
+    await typeText('golf');
+    await act(async () => vi.advanceTimersByTime(300));
+    await s.answer('/group/search?q=golf', { results: [{ id: 1, title: 'VW Golf', tenant_name: 'Altona' }] });
+    await typeText('polo');
+    await act(async () => vi.advanceTimersByTime(300));
+    await s.refuse('/group/search?q=polo', 503, 'unavailable');
+    expect(screen.queryByText('VW Golf')).not.toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Suche fehlgeschlagen: /);
+    expect(screen.queryByText('Keine Treffer.')).not.toBeInTheDocument();
+  });
+});
