@@ -1,7 +1,7 @@
 // What a user waits for on the board: from the `/board` reply to the first painted frame that shows the vehicles,
 // from a keystroke in the search field to its painted result, and from each pointer move of a dragged card to the
 // next painted frame; at several board sizes, several runs each, with the median and the worst.
-import { expect, test, type Browser, type BrowserContext, type CDPSession, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type CDPSession, type Page, type TestInfo } from '../e2e/fixtures/test';
 import { LoginPage } from '../e2e/pages/login_page';
 import { service } from '../e2e/service';
 
@@ -115,8 +115,12 @@ async function openBoardMeasured(page: Page, fill: () => void): Promise<number> 
 }
 
 /** A page in a browser context of its own, set up like the project's pages; no cache, no stored sign-in. */
-async function freshPage(browser: Browser, info: TestInfo): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, baseURL } = info.project.use;
+async function freshPage(
+  browser: Browser,
+  info: TestInfo,
+  baseURL: string | undefined,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = info.project.use;
   const context = await browser.newContext({
     viewport,
     userAgent,
@@ -176,7 +180,7 @@ async function dragAcross(page: Page): Promise<number[]> {
 const rows: Row[] = [];
 
 for (const count of SIZES) {
-  test(`board timings, ${count} vehicles`, async ({ browser }, info) => {
+  test(`board timings, ${count} vehicles`, async ({ browser, baseURL }, info) => {
     test.setTimeout(600_000);
     const phone = info.project.name === 'phone';
     const row: Row = {
@@ -194,7 +198,7 @@ for (const count of SIZES) {
     };
 
     for (let run = 0; run < COLD_RUNS; run++) {
-      const { context, page, cdp } = await freshPage(browser, info);
+      const { context, page, cdp } = await freshPage(browser, info, baseURL);
       const fill = await serveBoard(page, count);
       await new LoginPage(page).signIn('Katrin Vogel', '8888');
       await throttle(cdp);
@@ -202,7 +206,7 @@ for (const count of SIZES) {
       await context.close();
     }
 
-    const { context, page, cdp } = await freshPage(browser, info);
+    const { context, page, cdp } = await freshPage(browser, info, baseURL);
     await serveBoard(page, count);
     await new LoginPage(page).signIn('Katrin Vogel', '8888');
     await expect(page.getByText(EMPTY_YARD)).toBeVisible();
