@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Prefs } from './platform/prefs';
 import type { AuthStore } from './stores/auth_store';
 import { BoardStore } from './stores/board_store';
-import { ManagerStore } from './stores/manager_store';
+import { ManagerStore, type ManagerStoreOptions } from './stores/manager_store';
 import { ThemeStore } from './stores/theme_store';
 
 /** The app-wide stores: the auth store given at start, the others made when first read. */
@@ -24,6 +24,11 @@ export class AppStores {
   get manager(): ManagerStore {
     this._manager ??= new ManagerStore(this.auth.api, this.auth, {}, this.prefs);
     return this._manager;
+  }
+
+  /** A store of its own for one branch's dashboard, which lives with that page. */
+  branchManager(options: ManagerStoreOptions): ManagerStore {
+    return new ManagerStore(this.auth.api, this.auth, options, this.prefs);
   }
 
   get theme(): ThemeStore {

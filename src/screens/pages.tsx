@@ -57,6 +57,10 @@ export const pages = {
     () => import('./branch_admin_screen'),
     (m) => m.BranchAdminScreen,
   ),
+  manager: lazyPage(
+    () => import('./manager_screen'),
+    (m) => m.ManagerScreen,
+  ),
   overview: lazyPage(
     () => import('./overview_screen'),
     (m) => m.OverviewScreen,

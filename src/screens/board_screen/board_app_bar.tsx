@@ -18,6 +18,7 @@ import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import InsightsIcon from '@mui/icons-material/Insights';
 import LogoutIcon from '@mui/icons-material/Logout';
+import QueryStatsIcon from '@mui/icons-material/QueryStats';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { trafficLight } from '../../api/vehicle_ui';
@@ -50,6 +51,9 @@ export function BoardAppBar({ title, live, isShown }: { title: string; live: boo
     { value: 'theme_system', title: 'Anzeige: Wie Gerät', icon: <BrightnessAutoIcon fontSize="small" />, mode: 'system' },
   ];
   const more: MenuEntry[] = [];
+  if (auth.can('manager.view')) {
+    more.push({ value: 'manager', title: 'Managersicht', icon: <QueryStatsIcon fontSize="small" /> });
+  }
   if (auth.can('filial.view') || auth.can('filial.admin') || auth.can('admin.manage')) {
     more.push({ value: 'admin', title: 'Verwaltung', icon: <AdminPanelSettingsIcon fontSize="small" /> });
   }
@@ -70,6 +74,9 @@ export function BoardAppBar({ title, live, isShown }: { title: string; live: boo
     switch (entry.value) {
       case 'admin':
         void openAdmin({ auth, navigator, isShown });
+        break;
+      case 'manager':
+        void navigator.push(pageElement(pages.manager, {}));
         break;
       case 'group':
         void navigator.push(pageElement(pages.overview, {}));

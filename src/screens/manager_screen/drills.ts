@@ -4,7 +4,7 @@ import type { DrillRow } from '../../stores/manager/drill_row';
 import { deviationLabel, DEVIATION_LABELS } from '../../stores/manager/kpi_defs';
 import type { DueRow, Handover, StationTime } from '../../stores/manager/records';
 import { ManagerStore } from '../../stores/manager_store';
-import { _cpl, _h, _nd, dayMonth } from './formats';
+import { _cpl, _eur, _h, _nd, dayMonth } from './formats';
 
 /** A sheet to open: its key-figure key (for the explanation), title, rows and an optional subtitle. */
 export interface Drill {
@@ -125,6 +125,12 @@ export function cardDrill(store: ManagerStore, key: string): Drill | null {
       return overTarget(store, true);
     case 'overdue':
       return _drillDue(store.overdueOpen);
+    case 'capital':
+      return _drillVehicles(
+        'capital',
+        _sortBy(store.active, (v) => -store.standCost(v)),
+        (v) => `${s(v.departmentName)} · ${store.dwell(v)} T · ${_eur(store.standCost(v))}`,
+      );
     case 'openHandovers':
       return _drillHandovers(store, store.openHandovers);
     case 'prep':

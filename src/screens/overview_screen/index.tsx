@@ -68,24 +68,39 @@ export function OverviewScreen() {
     };
   }, []);
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const reply = await auth.api.get('/group/compare');
-      if (!shown.current) return;
-      setFilialen(listOf(reply, 'filialen', (m) => GroupFiliale.fromJson(m)));
-    } catch (e) {
-      if (!shown.current) return;
-      setError(errorText(e));
-    } finally {
-      if (shown.current) setLoading(false);
-    }
+  // Only the newest load counts; the first one starts in the loading state, later ones set it themselves.
+  const loadSeq = useRef(0);
+  const fetchCompare = useCallback(() => {
+    const seq = ++loadSeq.current;
+    const current = () => shown.current && seq === loadSeq.current;
+    auth.api.get('/group/compare').then(
+      (reply) => {
+        if (!current()) return;
+        try {
+          setFilialen(listOf(reply, 'filialen', (m) => GroupFiliale.fromJson(m)));
+        } catch (e) {
+          // A reply that does not read is a failure like any other: the last good branches stay.
+          setError(errorText(e));
+        }
+        setLoading(false);
+      },
+      (e: unknown) => {
+        if (!current()) return;
+        setError(errorText(e));
+        setLoading(false);
+      },
+    );
   }, [auth]);
 
+  const load = () => {
+    setLoading(true);
+    setError(null);
+    fetchCompare();
+  };
+
   useEffect(() => {
-    void load();
-  }, [load]);
+    fetchCompare();
+  }, [fetchCompare]);
 
   const search = async (text: string) => {
     const seq = ++searchSeq.current;
@@ -134,7 +149,7 @@ export function OverviewScreen() {
     await navigator.push(
       pageElement(pages.manager, { tenantId: filiale.id, tenantName: filiale.name, initialDrill: initialDrill ?? undefined }),
     );
-    if (shown.current) void load();
+    if (shown.current) load();
   };
 
   const openBranchAdmin = () => void navigator.push(pageElement(pages.branchAdmin, {}));
@@ -271,7 +286,7 @@ export function OverviewScreen() {
           )}
           <Tooltip title="Aktualisieren">
             <span>
-              <IconButton aria-label="Aktualisieren" disabled={loading} onClick={() => void load()}>
+              <IconButton aria-label="Aktualisieren" disabled={loading} onClick={load}>
                 <RefreshIcon />
               </IconButton>
             </span>

@@ -61,18 +61,29 @@ function setUp(privileges: string[] = ['mandant.admin', 'admin.manage']) {
     const i = pending.findIndex((p) => p.path === path);
     if (i < 0) throw new Error(`no request to ${path}: ${pending.map((p) => p.path).join(', ')}`);
     const [p] = pending.splice(i, 1);
-    await act(async () => p!.resolve(body));
+    await act(async () => {
+      p!.resolve(body);
+      await Promise.resolve();
+    });
   };
   const refuse = async (path: string, status: number, error: string) => {
     const i = pending.findIndex((p) => p.path === path);
     const [p] = pending.splice(i, 1);
-    await act(async () => p!.fail(status, error));
+    await act(async () => {
+      p!.fail(status, error);
+      await Promise.resolve();
+    });
   };
   return { pending, answer, refuse };
 }
 
 const field = () => screen.getByRole('searchbox', { name: 'Bestandssuche über alle Filialen' });
 const typeText = (text: string) => act(() => void fireEvent.change(field(), { target: { value: text } }));
+const advance = (ms: number) =>
+  act(async () => {
+    vi.advanceTimersByTime(ms);
+    await Promise.resolve();
+  });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -117,7 +128,7 @@ describe('OverviewScreen branch comparison', () => {
     const s = setUp();
     await s.refuse('/group/compare', 503, 'unavailable');
     expect(screen.getByText(/^Fehler: /)).toBeInTheDocument();
-    await act(async () => screen.getByRole('button', { name: 'Aktualisieren' }).click());
+    act(() => screen.getByRole('button', { name: 'Aktualisieren' }).click());
     await s.answer('/group/compare', { filialen: [branch({})] });
     expect(screen.getByRole('region', { name: 'Altona' })).toBeInTheDocument();
   });
@@ -138,12 +149,12 @@ describe('OverviewScreen search', () => {
   it('a burst of typing sends one request after 250 ms; hits are grouped by branch', async () => {
     const s = setUp();
     await s.answer('/group/compare', { filialen: [] });
-    await typeText('g');
-    await typeText('go');
-    await typeText('gol');
-    await act(async () => vi.advanceTimersByTime(249));
+    typeText('g');
+    typeText('go');
+    typeText('gol');
+    await advance(249);
     expect(s.pending).toHaveLength(0);
-    await act(async () => vi.advanceTimersByTime(1));
+    await advance(1);
     expect(s.pending.map((p) => p.path)).toEqual(['/group/search?q=gol']);
     await s.answer('/group/search?q=gol', {
       results: [
@@ -163,14 +174,14 @@ describe('OverviewScreen search', () => {
   it('one character searches nothing; a reply to an older text is dropped', async () => {
     const s = setUp();
     await s.answer('/group/compare', { filialen: [] });
-    await typeText(' g ');
-    await act(async () => vi.advanceTimersByTime(300));
+    typeText(' g ');
+    await advance(300);
     expect(s.pending).toHaveLength(0);
     expect(screen.queryByText(/Treffer/)).not.toBeInTheDocument();
-    await typeText('golf');
-    await act(async () => vi.advanceTimersByTime(300));
-    await typeText('polo');
-    await act(async () => vi.advanceTimersByTime(300));
+    typeText('golf');
+    await advance(300);
+    typeText('polo');
+    await advance(300);
     await s.answer('/group/search?q=polo', { results: [{ id: 2, title: 'VW Polo', tenant_name: 'Altona' }] });
     await s.answer('/group/search?q=golf', { results: [{ id: 1, title: 'VW Golf', tenant_name: 'Altona' }] });
     expect(screen.getByText('VW Polo')).toBeInTheDocument();
@@ -180,11 +191,11 @@ describe('OverviewScreen search', () => {
   it('a failed search clears the hits of the text before and says why', async () => {
     const s = setUp();
     await s.answer('/group/compare', { filialen: [] });
-    await typeText('golf');
-    await act(async () => vi.advanceTimersByTime(300));
+    typeText('golf');
+    await advance(300);
     await s.answer('/group/search?q=golf', { results: [{ id: 1, title: 'VW Golf', tenant_name: 'Altona' }] });
-    await typeText('polo');
-    await act(async () => vi.advanceTimersByTime(300));
+    typeText('polo');
+    await advance(300);
     await s.refuse('/group/search?q=polo', 503, 'unavailable');
     expect(screen.queryByText('VW Golf')).not.toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent(/^Suche fehlgeschlagen: /);

@@ -1,0 +1,187 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { errorText } from '../../api/api_errors';
+import { useAppStores, useAuthStore } from '../../app_context';
+import type { ManagerStore } from '../../stores/manager_store';
+import { BackButton, useNavigator } from '../../ui/navigator';
+import { showSnackBar } from '../../ui/overlays';
+import { useWatch } from '../../ui/use_watch';
+import { useWidth } from '../../ui/use_width';
+import { pageElement, pages } from '../pages';
+import { CardGrid, KpiCardView, _sectionHead } from './blocks';
+import { leadTimeCards, planCards, todayCards, type KpiCard } from './cards';
+import { _drill } from './drill_sheet';
+import { cardDrill, idDrill, type Drill } from './drills';
+import { dashboardPanels, type PanelSlot } from './panels';
+import { ScopeContext, useManagerScope, type ManagerScope } from './scope';
+
+export interface ManagerScreenProps {
+  /** The branch to show; none for the signed-in branch on the app-wide store. */
+  tenantId?: string;
+  tenantName?: string;
+  /** A drill-down to open once after the first load. */
+  initialDrill?: string;
+}
+
+/** The key figures of one branch, with their drill-downs, panels and the printed report. */
+export function ManagerScreen({ tenantId, tenantName, initialDrill }: ManagerScreenProps) {
+  const stores = useAppStores();
+  // A branch opened from the group overview gets a store of its own that lives with this page.
+  const [own] = useState(() => (tenantId !== undefined ? stores.branchManager({ tenantId, tenantName: tenantName ?? null }) : null));
+  useEffect(() => (own ? () => own.dispose() : undefined), [own]);
+  const store = own ?? stores.manager;
+  return <ManagerBody store={store} initialDrill={initialDrill} />;
+}
+
+function ManagerBody({ store, initialDrill }: { store: ManagerStore; initialDrill?: string }) {
+  const auth = useAuthStore();
+  const navigator = useNavigator();
+  useWatch(store);
+  const [bodyRef, width] = useWidth<HTMLDivElement>();
+  const shown = useRef(true);
+  const drillOpened = useRef(false);
+
+  const openVehicle = async (vehicleId: string, closeSheet: boolean) => {
+    if (closeSheet) {
+      // The sheet closes by its own result; nothing else to close here.
+    }
+    await navigator.push(pageElement(pages.vehicleDetail, { vehicleId }));
+    if (shown.current) void store.load();
+  };
+
+  const openDrill = (drill: Drill | null) => {
+    void _drill(drill).then((vehicleId) => {
+      if (vehicleId !== undefined && shown.current) void openVehicle(vehicleId, true);
+    });
+  };
+
+  const scope: ManagerScope = {
+    store,
+    openDrill,
+    openVehicle: (vehicleId, options) => void openVehicle(vehicleId, options?.closeSheet ?? true),
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    void store.load().then(() => {
+      if (!shown.current || drillOpened.current || initialDrill === undefined || store.error !== null) return;
+      drillOpened.current = true;
+      openDrill(idDrill(store, initialDrill));
+    });
+    return () => {
+      shown.current = false;
+    };
+    // The first load and the initial drill-down belong to the page's opening only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store]);
+
+  const branchName = store.tenantName ?? auth.tenant?.name ?? null;
+  const printReport = async () => {
+    try {
+      const { PdfService } = await import('../../services/pdf_service');
+      await PdfService.managerReport(store, branchName);
+    } catch (error) {
+      if (shown.current) showSnackBar(errorText(error));
+    }
+  };
+
+  let body: ReactNode;
+  if (store.loading && store.vehicles.length === 0) {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (store.error !== null) {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography color="error" align="center">
+          Fehler: {store.error}
+        </Typography>
+      </Box>
+    );
+  } else {
+    body = <Sections width={width} onCard={(card) => openDrill(cardDrill(store, card.id))} />;
+  }
+
+  return (
+    <ScopeContext.Provider value={scope}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <AppBar position="static">
+          <Toolbar sx={{ pt: 'env(safe-area-inset-top)', gap: 0.5 }}>
+            <BackButton />
+            <Box component="h1" sx={{ flex: 1, minWidth: 0, ml: 1, my: 0, fontWeight: 'normal' }}>
+              <Typography component="span" sx={{ display: 'block', fontSize: 16, fontWeight: 500 }}>
+                Managersicht
+              </Typography>
+              <Typography component="span" noWrap sx={{ display: 'block', fontSize: 12, opacity: 0.75 }}>
+                {branchName ?? 'Managersicht'}
+              </Typography>
+            </Box>
+            <Tooltip title="Bericht drucken / teilen">
+              <span>
+                <IconButton aria-label="Bericht drucken / teilen" disabled={store.vehicles.length === 0} onClick={() => void printReport()}>
+                  <PictureAsPdfIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+            <Tooltip title="Aktualisieren">
+              <IconButton aria-label="Aktualisieren" edge="end" onClick={() => void store.load()}>
+                <RefreshIcon />
+              </IconButton>
+            </Tooltip>
+          </Toolbar>
+        </AppBar>
+        <Box ref={bodyRef} sx={{ flex: 1, overflow: 'auto', minHeight: 0 }}>
+          {body}
+        </Box>
+      </Box>
+    </ScopeContext.Provider>
+  );
+}
+
+function Sections({ width, onCard }: { width: number; onCard: (card: KpiCard) => void }) {
+  const { store } = useManagerScope();
+  const grid = (cards: KpiCard[]) => (
+    <CardGrid width={width}>
+      {cards.map((card) => (
+        <KpiCardView key={card.id} card={card} onTap={() => onCard(card)} />
+      ))}
+    </CardGrid>
+  );
+  const panel = (slot: PanelSlot) => dashboardPanels(slot);
+  return (
+    <Box sx={{ px: 2, pb: 'calc(env(safe-area-inset-bottom) + 24px)', maxWidth: 1400, mx: 'auto' }}>
+      {_sectionHead('Heute', 'Was jetzt Aufmerksamkeit braucht')}
+      {grid(todayCards(store))}
+      {panel('age')}
+      {_sectionHead('Durchlaufzeit', 'Wie schnell ein Fahrzeug durch das Haus geht')}
+      {grid(leadTimeCards(store))}
+      {panel('station')}
+      {panel('handover')}
+      {_sectionHead('Termin & Plan', 'Zusagen und Arbeitsplan')}
+      {grid(planCards(store))}
+      {panel('deviation')}
+      {panel('delayReasons')}
+      {_sectionHead('Kapazität', 'Wo es eng wird')}
+      {panel('workload')}
+      {panel('resources')}
+      {panel('throughput')}
+      {_sectionHead('Geld', 'Was das Stehen kostet')}
+      {panel('capital')}
+      {_sectionHead('Muster', 'Wiederkehrende Ursachen')}
+      {panel('classes')}
+      {panel('estimate')}
+      {panel('trend')}
+      {panel('heatmap')}
+    </Box>
+  );
+}
