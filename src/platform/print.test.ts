@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showPdf } from './print';
 
 const blobs: Blob[] = [];
+const revoke = vi.fn();
 
 beforeEach(() => {
   blobs.length = 0;
@@ -11,7 +12,7 @@ beforeEach(() => {
     blobs.push(blob);
     return `blob:pdf-${blobs.length}`;
   });
-  URL.revokeObjectURL = vi.fn();
+  URL.revokeObjectURL = revoke;
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -51,7 +52,7 @@ describe('showPdf', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Schließen' }));
     await shown;
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:pdf-1');
+    expect(revoke).toHaveBeenCalledWith('blob:pdf-1');
   });
 
   it('a document that fails to build shows nothing and reaches the caller', async () => {
