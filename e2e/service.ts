@@ -24,4 +24,6 @@ export const service = {
     ((await control('reset-token', { slug, kind, expired })) as { token: string }).token,
   /** Sets the administration's admin password; null clears it, so the gate lets everyone in. */
   adminPassword: (password: string | null) => control('admin-password', { password }),
+  /** Gives every branch's key-figure data set that many vehicles until the next reset. */
+  managerSize: (vehicles: number) => control('manager-size', { vehicles }),
 };

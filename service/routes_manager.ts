@@ -4,6 +4,8 @@
 //   POST /__test/manager-reply  {malformed?: boolean, delayMs?: number, times?: number}  → {}
 //        the next `times` (default 1) replies of GET /manager are malformed (no `vehicles` list) and/or
 //        sent only after delayMs; POST /__test/reset clears it.
+//   POST /__test/manager-size  {vehicles: number}  → {}   every branch's data set has that many vehicles
+//        until the next reset (for the dashboard's benchmark).
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { requireLogin } from './guards';
@@ -30,6 +32,8 @@ function vehicleCount(tenantId: Id): number {
 
 /** Data sets per state (a reset gives a new one) and branch, for the day they were made on. */
 const cache = new WeakMap<State, Map<string, { day: string; data: ManagerDataSet }>>();
+/** A size the benchmark asks for, per state; a reset forgets it. */
+const sizes = new WeakMap<State, number>();
 
 /** The key-figure data set of a branch, made once a day per state. */
 export function dataSetOf(s: State, tenant: Tenant): ManagerDataSet {
@@ -37,10 +41,12 @@ export function dataSetOf(s: State, tenant: Tenant): ManagerDataSet {
   if (!perBranch) cache.set(s, (perBranch = new Map()));
   const now = new Date();
   const day = now.toDateString();
+  const count = sizes.get(s) ?? vehicleCount(tenant.id);
+  const key = `${day}/${count}`;
   const hit = perBranch.get(String(tenant.id));
-  if (hit && hit.day === day) return hit.data;
-  const data = generateManagerData(branchShape(s, tenant.id), now, vehicleCount(tenant.id), seedOf(tenant.id));
-  perBranch.set(String(tenant.id), { day, data });
+  if (hit && hit.day === key) return hit.data;
+  const data = generateManagerData(branchShape(s, tenant.id), now, count, seedOf(tenant.id));
+  perBranch.set(String(tenant.id), { day: key, data });
   return data;
 }
 
@@ -85,6 +91,12 @@ export function registerManagerRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.addHook('onRequest', (req, _reply, done) => {
     if (req.method === 'POST' && req.url === '/__test/reset') rules.length = 0;
     done();
+  });
+  app.post('/__test/manager-size', (req) => {
+    const vehicles = bodyOf(req.body).vehicles;
+    if (typeof vehicles !== 'number' || !Number.isInteger(vehicles) || vehicles < 1 || vehicles > 10_000) fail(400, 'bad_request');
+    sizes.set(ctx.state, vehicles);
+    return {};
   });
   app.post('/__test/manager-reply', (req) => {
     const body = bodyOf(req.body);

@@ -118,7 +118,7 @@ export function KpiCardView({ card, onTap }: { card: KpiCard; onTap: () => void 
       <ButtonBase
         onClick={onTap}
         aria-label={`${title}: ${card.value}`}
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', width: '100%', height: '100%', p: 1.25, pr: 3.5 }}
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'left', width: '100%', height: '100%', p: 1.25, pr: 3.5 }}
       >
         <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: cv.muted, textTransform: 'uppercase' }}>
           {title}

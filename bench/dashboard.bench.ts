@@ -1,0 +1,87 @@
+// What a manager waits for: from the `/manager` reply to the first painted frame of the dashboard, and from a tap
+// on a card to the painted drill-down sheet; over a large branch, several runs each, with the median and the worst.
+import { expect, test, type Page, type TestInfo } from '../e2e/fixtures/test';
+import { BoardPage } from '../e2e/pages/board_page';
+import { service } from '../e2e/service';
+
+const VEHICLES = 2000;
+const RUNS = 5;
+
+// Runs in the page before the app: notes when the key-figure reply arrives, and the time from a click to the end
+// of the first frame painted after the sheet is there.
+function instrument() {
+  const w = window as unknown as Record<string, unknown>;
+  const original = window.fetch.bind(window);
+  w.__replies = [];
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const reply = await original(...args);
+    const url = args[0] instanceof Request ? args[0].url : String(args[0]);
+    if (/\/manager(\?|$)/.test(url)) (w.__replies as number[]).push(performance.now());
+    return reply;
+  };
+}
+
+/** Resolves in the page with the end of the first painted frame in which `selector` is present. */
+function paintedWhen(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (sel) =>
+      new Promise<number>((resolve) => {
+        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+        if (document.querySelector(sel)) return done();
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(sel)) return;
+          observer.disconnect();
+          done();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+    selector,
+  );
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const fmt = (values: number[]) => `${median(values).toFixed(1)} / ${Math.max(...values).toFixed(1)}`;
+
+async function measure(page: Page, info: TestInfo) {
+  await service.reset();
+  await service.managerSize(VEHICLES);
+  await page.addInitScript(instrument);
+  const phone = (page.viewportSize()?.width ?? 0) < 600;
+  if (phone) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  }
+  const board = await BoardPage.open(page, 'Frank Lindner', '9999');
+  const paints: number[] = [];
+  const sheets: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const painted = paintedWhen(page, '[data-columns]');
+    await board.menu('Managersicht');
+    const at = await painted;
+    const reply = await page.evaluate(() => ((window as unknown as Record<string, number[]>).__replies ?? []).at(-1) ?? NaN);
+    paints.push(at - reply);
+
+    const card = page.getByRole('button', { name: /^Fahrzeuge im Prozess: / });
+    await expect(card).toBeVisible();
+    const sheetPainted = paintedWhen(page, '[data-share]');
+    const clicked = await card.evaluate((el) => {
+      const t = performance.now();
+      (el as HTMLElement).click();
+      return t;
+    });
+    sheets.push((await sheetPainted) - clicked);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-share]')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: /Managersicht/ })).toHaveCount(0);
+  }
+  const line = `| ${phone ? 'phone 390×844, CPU ×4' : 'desktop 1280×800'} | ${VEHICLES} | ${fmt(paints)} | ${fmt(sheets)} |`;
+  console.log(line);
+  await info.attach('timings', { body: line });
+}
+
+test('dashboard timings', async ({ page }, info) => {
+  test.setTimeout(600_000);
+  console.log('| viewport | vehicles | `/manager` reply → painted, median / max (ms) | card tap → sheet painted, median / max (ms) |');
+  await measure(page, info);
+});
