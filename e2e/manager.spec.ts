@@ -86,7 +86,7 @@ test('print delivers the manager report as a PDF', async ({ page }) => {
   await viewer.getByRole('button', { name: 'Herunterladen' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('Managerbericht.pdf');
-  const bytes = await readFile((await file.path())!);
+  const bytes = await readFile((await file.path()));
   expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
 });
 
