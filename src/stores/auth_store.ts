@@ -1,4 +1,4 @@
-import { ApiClient, FormatError, type Json, type JsonMap } from '../api/api_client';
+import { ApiClient, FormatError, errorText, type Json, type JsonMap } from '../api/api_client';
 import { AppUser, BoardConfig, Tenant, _s, isJsonMap, objectList } from '../api/models';
 import { API_BASE } from '../config';
 import type { Prefs } from '../platform/prefs';
@@ -37,6 +37,18 @@ function requiredText(map: JsonMap, key: string): string {
   const value = _s(map[key]);
   if (value === null || value === '') throw new FormatError(`„${key}" fehlt`);
   return value;
+}
+
+/** A sign-in the service accepted whose branch configuration then failed to load; it says why. */
+export class ConfigLoadError extends Error {
+  constructor(readonly failure: unknown) {
+    super(errorText(failure));
+    this.name = 'ConfigLoadError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /** Who uses the device: the group unlock, the signed-in person, the branch and its configuration. */
@@ -166,7 +178,7 @@ export class AuthStore extends Listenable {
       this.user = null;
       this.tenant = null;
       this.sessionMessage = previousMessage;
-      throw error;
+      throw new ConfigLoadError(error);
     }
     await this.storeLogin(token, userJson);
     this.notifyListeners();
