@@ -649,3 +649,32 @@ describe('BoardStore live feed', () => {
     expect(sockets).toHaveLength(1);
   });
 });
+
+describe('BoardStore clear', () => {
+  it('forgets vehicles, markers, failure and demonstration, closes the feed and drops a load under way', async () => {
+    const s = await loaded(vehicleJson({ marked_by_me: true }));
+    s.store.connectLive('d1', 'department');
+    s.sockets[0]!.receive({ type: 'hello', showcase: { phase: 'running' } });
+    const late = s.store.load();
+    const before = s.notified();
+
+    s.store.clear();
+    expect([s.store.vehicles, s.store.showcase, s.store.live, s.store.loading, s.store.error]).toEqual([
+      [],
+      null,
+      false,
+      false,
+      null,
+    ]);
+    expect(s.notified()).toBe(before + 1);
+    expect(s.sockets[0]!.closed).toBe(true);
+
+    // The previous person's board that was still on its way never shows.
+    s.api.boardLoads[0]!.resolve(board(vehicleJson()));
+    await late;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.store.vehicles).toEqual([]);
+    expect(s.sockets).toHaveLength(1);
+    expect(s.api.boardLoads).toHaveLength(1);
+  });
+});

@@ -256,6 +256,22 @@ export class BoardStore extends Listenable {
   }
 
   /**
+   * Forgets the board of the person who signed out: vehicles, markers, demonstration state and the live feed,
+   * so that the next person on the device never sees them. A load still under way is dropped.
+   */
+  clear(): void {
+    this.disconnectLive();
+    this.loadSeq++;
+    this.loadInFlight = null;
+    const empty = this.vehicles.length === 0 && this.error === null && !this.loading && this.showcase === null;
+    this.vehicles = [];
+    this.loading = false;
+    this.error = null;
+    this.showcase = null;
+    if (!empty) this.notifyListeners();
+  }
+
+  /**
    * Applies an optimistic change to one vehicle. Always counts as a change, so a load in flight is dropped;
    * returns whether one was.
    */
