@@ -21,6 +21,7 @@ import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import type { BoardStore } from '../../stores/board_store';
+import { LoadFailure } from '../../widgets/load_failure';
 import { ShowcaseBar } from '../../widgets/showcase_bar';
 import { BoardAppBar } from './board_app_bar';
 import { BoardArea } from './board_area';
@@ -225,7 +226,8 @@ export function BoardScreen() {
         </Box>
       );
     }
-    if (store.error !== null) {
+    // Only a board that never loaded gives way to the failure; a failed reload keeps what is shown and typed.
+    if (store.error !== null && store.vehicles.length === 0) {
       return (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
           <Typography role="alert" sx={{ textAlign: 'center' }}>{`Fehler: ${store.error}`}</Typography>
@@ -249,6 +251,9 @@ export function BoardScreen() {
           onChat={toggleChat}
         />
         {view !== 'historie' && <FilterBar filters={filters} onChange={setFilters} />}
+        {store.error !== null && (
+          <LoadFailure error={store.error} retryLabel="Aktualisieren" onRetry={() => void store.load()} />
+        )}
         <BoardArea
           view={view}
           chatOpen={chatOpen}
@@ -278,7 +283,8 @@ export function BoardScreen() {
           touchInput.current ??= e.pointerType !== 'mouse';
         }}
       >
-        <BoardAppBar title={auth.tenant?.name ?? 'Corvimo'} live={store.live} isShown={isShown} />
+        {/* A feed that still talks is no comfort while the board itself fails to load. */}
+        <BoardAppBar title={auth.tenant?.name ?? 'Corvimo'} live={store.live && store.error === null} isShown={isShown} />
         <DragProvider
           touchInput={touchInput}
           onDragStart={setDragging}
