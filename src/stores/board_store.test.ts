@@ -570,6 +570,20 @@ describe('BoardStore live feed', () => {
     expect(sockets).toHaveLength(1);
   });
 
+  it('an ended feed loads the board at once, whose refused login ends the retries', async () => {
+    const { store, sockets, api } = setup();
+    store.connectLive(null, null);
+    sockets[0]!.end();
+    await settle();
+    expect(api.boardLoads).toHaveLength(1);
+    // The service no longer knows the login: its 401 signs out, which takes the token.
+    api.token = null;
+    api.boardLoads[0]!.reject(new ApiException('invalid_token'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(1);
+    expect(api.boardLoads).toHaveLength(1);
+  });
+
   it('uses the token the client holds at each attempt', async () => {
     const { store, sockets, api } = setup();
     store.connectLive(null, null);

@@ -330,6 +330,9 @@ export class BoardStore extends Listenable {
     this.notifyListeners();
     this.clearReconnect();
     if (this.api.token === null) return;
+    // A feed that ends says nothing of why; the board load does: a login the service no longer knows answers
+    // 401 there, which signs the user out instead of knocking at the feed for ever.
+    this.scheduleReload({ delay: 0 });
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       this._connect();
