@@ -10,12 +10,14 @@ const BASE = 'https://svc.test/api/v1';
 
 /** Signed in with a loaded board; `/config` answers 401 `invalid_token`, as for a login the service dropped. */
 async function signedInWithBoard() {
-  const fetchFn = async (input: string): Promise<Response> => {
+  const fetchFn = (input: string): Promise<Response> => {
     const path = input.slice(BASE.length);
     if (path === '/board') {
-      return Response.json({ vehicles: [{ id: 'v1', title: 'Golf des Vorgängers', marked_by_me: true }] });
+      return Promise.resolve(
+        Response.json({ vehicles: [{ id: 'v1', title: 'Golf des Vorgängers', marked_by_me: true }] }),
+      );
     }
-    return Response.json({ error: 'invalid_token' }, { status: 401 });
+    return Promise.resolve(Response.json({ error: 'invalid_token' }, { status: 401 }));
   };
   const prefs = new MemoryPrefs();
   const auth = new AuthStore({ prefs, secure: new MemorySecureStore(), api: new ApiClient(BASE, fetchFn) });

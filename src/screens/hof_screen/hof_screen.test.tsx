@@ -273,7 +273,8 @@ describe('HofScreen lookup', () => {
 
   it('takes the raw text of the first scanned code, and ignores an empty one', async () => {
     const page = await listed(renderPage());
-    const detect = (codes: ScannedCode[]) => act(async () => camera.onDetect!(codes));
+    // An async act, so that the lookup's board load runs through before the next step.
+    const detect = (codes: ScannedCode[]) => act(() => Promise.resolve(camera.onDetect!(codes)));
     await detect([{ rawValue: '' }, { rawValue: 'CV-1002' }]);
     await detect([]);
     expect(page.sent('GET', '/board')).toHaveLength(1);
@@ -303,8 +304,8 @@ describe('HofScreen lookup', () => {
   it('scans once while its board load runs', async () => {
     const page = await listed(renderPage());
     const load = page.hold('GET');
-    await act(async () => camera.onDetect!([{ rawValue: 'CV-1002' }]));
-    await act(async () => camera.onDetect!([{ rawValue: 'CV-1002' }]));
+    await act(() => Promise.resolve(camera.onDetect!([{ rawValue: 'CV-1002' }])));
+    await act(() => Promise.resolve(camera.onDetect!([{ rawValue: 'CV-1002' }])));
     await act(() => { load.resolve(); return load.promise; });
     expect(await screen.findByRole('heading', { name: 'Skoda Fabia' })).toBeInTheDocument();
     expect(page.sent('GET', '/board')).toHaveLength(2);
