@@ -236,8 +236,8 @@ describe('time-dependent lines', () => {
     ];
     const view = render(
       <>
-        {cards.map((json) => (
-          <VehicleCard key={String(json['id'])} vehicle={Vehicle.fromJson(json)} />
+        {cards.map((json, i) => (
+          <VehicleCard key={i} vehicle={Vehicle.fromJson(json)} />
         ))}
       </>,
     );
@@ -245,13 +245,17 @@ describe('time-dependent lines', () => {
     expect(screen.getByText('⏸ wartet auf Waschplatz · seit heute')).toBeInTheDocument();
     expect(vi.getTimerCount()).toBe(1);
 
-    act(() => vi.advanceTimersByTime(60_000));
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
     expect(screen.getByText('‼ 05.03. 09:30')).toBeInTheDocument();
     expect(screen.getByText('⏸ wartet auf Waschplatz · seit 1 Tg')).toBeInTheDocument();
 
     // Past midnight the day on the lot counts on.
     const before = screen.getAllByText(/^🕒/).map((e) => e.textContent);
-    act(() => vi.advanceTimersByTime(15 * 60 * 60_000));
+    act(() => {
+      vi.advanceTimersByTime(15 * 60 * 60_000);
+    });
     expect(screen.getAllByText(/^🕒/).map((e) => e.textContent)).not.toEqual(before);
 
     view.unmount();
