@@ -149,12 +149,39 @@ export function NavigatorHost({ root, children }: { root: ReactNode; children?: 
 
 function PageLayer({ top, pushed, children }: { top: boolean; pushed: boolean; children: ReactNode }) {
   const pageState = useMemo(() => ({ top }), [top]);
+  const ref = useRef<HTMLDivElement>(null);
+  // Where the focus was when another page covered this one; it goes back there when this page is on top again.
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const wasTop = useRef<boolean | null>(null);
+
+  // A keyboard user lands in the page on top after every push and pop, never on a page that is hidden now.
+  // A page that focused a field of its own keeps it; the root page at start is left to its own fields.
+  useEffect(() => {
+    const el = ref.current;
+    const before = wasTop.current;
+    wasTop.current = top;
+    if (!el) return;
+    if (!top) {
+      const active = document.activeElement;
+      lastFocus.current = active instanceof HTMLElement && el.contains(active) ? active : null;
+      return;
+    }
+    const entered = before === false || (before === null && pushed);
+    if (!entered || el.contains(document.activeElement)) return;
+    const back = lastFocus.current;
+    if (back && back.isConnected && el.contains(back)) back.focus({ preventScroll: true });
+    else el.focus({ preventScroll: true });
+  }, [top, pushed]);
+
   return (
     <Box
+      ref={ref}
+      tabIndex={-1}
       className="cv-page"
       aria-hidden={top ? undefined : true}
       inert={!top}
       sx={{
+        '&:focus': { outline: 'none' },
         position: 'absolute',
         inset: 0,
         overflow: 'auto',

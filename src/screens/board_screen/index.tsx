@@ -17,7 +17,7 @@ import { useTheme } from '@mui/material/styles';
 import type { Vehicle } from '../../api/models';
 import { useAuthStore, useBoardStore } from '../../app_context';
 import { DragProvider } from '../../ui/drag';
-import { useNavigator } from '../../ui/navigator';
+import { useIsTopPage, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import type { BoardStore } from '../../stores/board_store';
@@ -55,6 +55,7 @@ export function BoardScreen() {
   const theme = useTheme();
   const colors = theme.cv;
   const navigator = useNavigator();
+  const top = useIsTopPage();
 
   // A department's own staff start in their department's view; everybody else in the overview.
   const [view, setView] = useState<string>(() => (auth.user?.role === 'department' ? 'department' : 'uebersicht'));
@@ -290,6 +291,7 @@ export function BoardScreen() {
           onDragStart={setDragging}
           onDragEnd={() => setDragging(null)}
           renderOverlay={(v) => <OverlayVehicleCard vehicle={v} />}
+          resetKey={`${view}:${top}`}
         >
           {body}
         </DragProvider>
