@@ -692,3 +692,16 @@ describe('BoardStore clear', () => {
     expect(s.api.boardLoads).toHaveLength(1);
   });
 });
+
+describe('BoardStore request paths', () => {
+  it.each([
+    ['..', '/vehicles/%252E%252E/marker'],
+    ['a/b', '/vehicles/a%2Fb/marker'],
+  ])('keeps the id %j inside the vehicle route', async (id, path) => {
+    const s = await loaded(vehicleJson({ id }));
+    const done = s.store.toggleMarker(s.store.vehicles[0]!);
+    expect(s.api.last().path).toBe(path);
+    s.api.last().resolve();
+    await done;
+  });
+});

@@ -2,6 +2,7 @@ import { FormatError, errorText, type ApiClient, type Json, type JsonMap } from 
 import { Vehicle, _s, copyJson, isJsonMap, objectList } from '../api/models';
 import { liveFeedUrl } from '../config';
 import { Listenable } from '../ui/listenable';
+import { pathSegment } from '../api/paths';
 
 /** The part of a WebSocket the live feed uses, so tests can hand in a fake. */
 export interface WebSocketLike {
@@ -44,7 +45,7 @@ function given<T>(value: T | null | undefined): value is T {
 }
 
 function vehiclePath(id: string): string {
-  return `/vehicles/${encodeURIComponent(id)}`;
+  return `/vehicles/${pathSegment(id)}`;
 }
 
 /** The current time in UTC as ISO-8601 text, as local changes write it into "updated_at". */

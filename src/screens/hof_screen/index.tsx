@@ -27,6 +27,7 @@ import { ScannerView } from '../../widgets/scanner_view';
 import { _match, lotVehicles as lotRows } from './hof_rules';
 import { LotList } from './lot_list';
 import { ResultView } from './result_view';
+import { pathSegment } from '../../api/paths';
 
 // Loaded when first opened, so that the yard stays light on a phone.
 const BoardScreen = lazy(() => import('../board_screen').then((m) => ({ default: m.BoardScreen })));
@@ -146,7 +147,7 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
     markBusyRef.current = true;
     setMarked(target);
     setMarkBusy(true);
-    const path = `/vehicles/${encodeURIComponent(vehicle.id)}/marker`;
+    const path = `/vehicles/${pathSegment(vehicle.id)}/marker`;
     try {
       if (target) await auth.api.put(path, {});
       else await auth.api.delete(path);
