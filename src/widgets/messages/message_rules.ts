@@ -137,6 +137,11 @@ export function replyAddressing(
   return { deptId: field(m, 'author_dept_id') ?? a.deptId, recipientUserId: null };
 }
 
+/** The people offered as private recipients: those of the chosen department; no department matches no department. */
+export function privateRecipients(users: readonly AppUser[], deptId: string | null): AppUser[] {
+  return users.filter((u) => u.departmentId === deptId);
+}
+
 /** The composer's first target: the user's own department, else the branch's first one. */
 export function defaultDeptId(user: AppUser | null, config: BoardConfig | null): string | null {
   return user?.departmentId ?? config?.departments[0]?.id ?? null;
