@@ -138,7 +138,7 @@ export function replyAddressing(
 }
 
 /** The people offered as private recipients: those of the chosen department; no department matches no department. */
-export function privateRecipients(users: readonly AppUser[], deptId: string | null): AppUser[] {
+export function privateRecipients<T extends { departmentId: string | null }>(users: readonly T[], deptId: string | null): T[] {
   return users.filter((u) => u.departmentId === deptId);
 }
 
