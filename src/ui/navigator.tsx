@@ -1,8 +1,19 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { PageCover, PageCoverContext } from './page_cover';
 
 export interface Navigator {
   /** Shows `page` above the current one; resolves with what it is popped with (undefined for back). */
@@ -150,7 +161,7 @@ export function NavigatorHost({ root, children }: { root: ReactNode; children?: 
 function PageLayer({ top, pushed, children }: { top: boolean; pushed: boolean; children: ReactNode }) {
   const pageState = useMemo(() => ({ top }), [top]);
   const ref = useRef<HTMLDivElement>(null);
-  // Where the focus was when another page covered this one; it goes back there when this page is on top again.
+  // The last element focused inside this page; the focus goes back there when the page is on top again.
   const lastFocus = useRef<HTMLElement | null>(null);
   const wasTop = useRef<boolean | null>(null);
 
@@ -160,12 +171,7 @@ function PageLayer({ top, pushed, children }: { top: boolean; pushed: boolean; c
     const el = ref.current;
     const before = wasTop.current;
     wasTop.current = top;
-    if (!el) return;
-    if (!top) {
-      const active = document.activeElement;
-      lastFocus.current = active instanceof HTMLElement && el.contains(active) ? active : null;
-      return;
-    }
+    if (!el || !top) return;
     const entered = before === false || (before === null && pushed);
     if (!entered || el.contains(document.activeElement)) return;
     const back = lastFocus.current;
@@ -173,10 +179,16 @@ function PageLayer({ top, pushed, children }: { top: boolean; pushed: boolean; c
     else el.focus({ preventScroll: true });
   }, [top, pushed]);
 
+  // One per page for its whole life: covering and uncovering change it without re-rendering the page.
+  const [cover] = useState(() => new PageCover());
+  useLayoutEffect(() => cover.setCovered(!top), [cover, top]);
   return (
     <Box
       ref={ref}
       tabIndex={-1}
+      onFocus={(event) => {
+        if (event.target !== ref.current && event.target instanceof HTMLElement) lastFocus.current = event.target;
+      }}
       className="cv-page"
       aria-hidden={top ? undefined : true}
       inert={!top}
@@ -195,7 +207,9 @@ function PageLayer({ top, pushed, children }: { top: boolean; pushed: boolean; c
         }),
       }}
     >
-      <PageContext.Provider value={pageState}>{children}</PageContext.Provider>
+      <PageCoverContext.Provider value={cover}>
+        <PageContext.Provider value={pageState}>{children}</PageContext.Provider>
+      </PageCoverContext.Provider>
     </Box>
   );
 }

@@ -20,7 +20,7 @@ import { pathSegment } from '../../api/paths';
 import { useAuthStore, useBoardStore, useThemeStore } from '../../app_context';
 import type { ScannedCode } from '../../platform/scanner';
 import { useBrightness } from '../../theme';
-import { BackButton, useIsTopPage, useNavigator } from '../../ui/navigator';
+import { BackButton, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import { LoadFailure } from '../../widgets/load_failure';
@@ -45,10 +45,6 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
   const themeStore = useThemeStore();
   const brightness = useBrightness();
   const navigator = useNavigator();
-  // While the board covers the yard, its list holds still instead of redrawing every row at each board change.
-  const top = useIsTopPage();
-  const [lotVehicles, setLotVehicles] = useState(board.vehicles);
-  if (top && lotVehicles !== board.vehicles) setLotVehicles(board.vehicles);
 
   const [query, setQuery] = useState('');
   const [found, setFound] = useState<Vehicle | null>(null);
@@ -251,9 +247,9 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
           </Box>
           {listError !== null && <LoadFailure error={listError} onRetry={() => void board.load()} />}
           {/* What the yard could not load is not an empty yard: no empty text under the failure. */}
-          {!(listError !== null && lotRows(lotVehicles, onlyMine).length === 0) && (
+          {!(listError !== null && lotRows(board.vehicles, onlyMine).length === 0) && (
             <LotList
-              vehicles={lotVehicles}
+              vehicles={board.vehicles}
               loading={board.loading}
               onlyMine={onlyMine}
               config={auth.config}
