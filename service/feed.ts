@@ -12,6 +12,8 @@ interface Connection {
   socket: WebSocket;
   /** None for the group's management, which hears every branch. */
   tenantId: Id | null;
+  /** The login the connection was opened with. */
+  token: string | null;
 }
 
 export class Feed {
@@ -21,8 +23,8 @@ export class Feed {
     return this.connections.size;
   }
 
-  add(socket: WebSocket, tenantId: Id | null): void {
-    const connection = { socket, tenantId };
+  add(socket: WebSocket, tenantId: Id | null, token: string | null = null): void {
+    const connection = { socket, tenantId, token };
     this.connections.add(connection);
     socket.on('close', () => this.connections.delete(connection));
   }
@@ -40,6 +42,18 @@ export class Feed {
     return sent;
   }
 
+  /** Closes the connections whose login token passes the test; returns how many. */
+  closeWhere(test: (token: string | null) => boolean, code: number, reason: string): number {
+    let closed = 0;
+    for (const c of this.connections) {
+      if (!test(c.token)) continue;
+      this.connections.delete(c);
+      c.socket.close(code, reason);
+      closed += 1;
+    }
+    return closed;
+  }
+
   closeAll(code: number, reason: string): void {
     for (const c of this.connections) c.socket.close(code, reason);
     this.connections.clear();
@@ -55,7 +69,14 @@ export function registerFeed(app: FastifyInstance, ctx: ServiceContext): void {
       socket.close(CLOSE_INVALID_TOKEN, 'invalid_token');
       return;
     }
-    ctx.feed.add(socket, session.tenant_id);
+    ctx.feed.add(socket, session.tenant_id, token);
+    // A login that runs out while its feed is open ends the feed at that moment.
+    const expiry = setTimeout(
+      () => ctx.feed.closeWhere((t) => t === token, CLOSE_INVALID_TOKEN, 'token_expired'),
+      Math.max(0, session.expires_at - Date.now()),
+    );
+    expiry.unref();
+    socket.on('close', () => clearTimeout(expiry));
     socket.send(JSON.stringify({ type: 'hello', showcase: { phase: 'idle' } }));
   });
 }
