@@ -21,6 +21,7 @@ import {
   type Vehicle,
 } from './model';
 import {
+  badRequest,
   capText,
   choiceMember,
   flagMember,
@@ -29,7 +30,6 @@ import {
   LABEL_MAX,
   textMember,
   visibleText,
-  badRequest,
 } from './validate';
 
 /** The signed-in branch user a change is made by. */
@@ -46,13 +46,6 @@ export interface ChangeResult {
 type Body = Record<string, unknown>;
 
 const REASON_KINDS = ['delay', 'return'] as const;
-
-/** An id sent by the client: a number or a non-empty text. */
-export function idOf(value: unknown): Id | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value !== '') return value;
-  return null;
-}
 
 function vehicleOf(s: State, actor: Actor, id: string): Vehicle {
   const v = s.vehicles.find((x) => same(x.id, id) && same(x.tenant_id, actor.tenantId));
