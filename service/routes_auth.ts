@@ -57,7 +57,8 @@ function liveResetToken(s: State, token: unknown) {
 }
 
 function tenantsOf(s: State, groupId: Id) {
-  return s.tenants.filter((t) => same(t.group_id, groupId)).map(tenantJson);
+  // A deactivated branch is hidden from the choice; nothing of it is deleted.
+  return s.tenants.filter((t) => same(t.group_id, groupId) && t.active !== false).map(tenantJson);
 }
 
 /** A new login on a device; the device's earlier login ends, since one person at a time uses it. */

@@ -1,3 +1,6 @@
 export * from './json';
 export * from './vehicle';
 export * from './config';
+export * from './decimal';
+export * from './manager';
+export * from './group';
