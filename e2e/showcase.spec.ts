@@ -1,30 +1,16 @@
-import { expect, test, type Page } from './fixtures/test';
+import { expect, test } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
-import { LoginPage } from './pages/login_page';
+import { DEMO_BRANCH, DEMO_TEAM_PIN, openBoardAt, ShowcasePage, showcaseBar } from './pages/showcase_page';
 import { service } from './service';
-import { branchToken, createDemoBranch, DEMO_BRANCH, DEMO_TEAM_PIN, showcaseCommand } from './showcase_api';
+import { branchToken, createDemoBranch, showcaseCommand } from './showcase_api';
 
 test.beforeEach(async () => {
   await service.reset();
+  await service.adminPassword('verwaltung2026');
 });
 
-/** Signs a member of the demonstration team in on a fresh device and opens the board. */
-async function openDemoBoard(page: Page, person: string): Promise<BoardPage> {
-  const login = new LoginPage(page);
-  await login.open();
-  await login.unlock();
-  await login.pickBranch(DEMO_BRANCH);
-  await login.pickPerson(person);
-  await login.typePin(DEMO_TEAM_PIN);
-  await login.confirmPin();
-  await expect(page.getByRole('heading', { name: 'Hof · scannen' })).toBeVisible();
-  await page.getByRole('button', { name: 'Volles Board' }).click();
-  const board = new BoardPage(page);
-  await expect(board.searchField).toBeVisible();
-  return board;
-}
-
-const bar = (page: Page) => page.getByRole('status', { name: 'Vorführung' });
+const openDemoBoard = (page: Parameters<typeof openBoardAt>[0], person: string) =>
+  openBoardAt(page, DEMO_BRANCH, person, DEMO_TEAM_PIN);
 
 test('the board shows the demonstration bar and its vehicles moving, held by a pause and moved once by a step', async ({
   page,
@@ -32,23 +18,117 @@ test('the board shows the demonstration bar and its vehicles moving, held by a p
   const branch = await createDemoBranch();
   const lead = await branchToken(branch, 'Leitung');
   await openDemoBoard(page, 'Demo Werkstatt');
-  await expect(bar(page)).toHaveCount(0);
+  await expect(showcaseBar(page)).toHaveCount(0);
 
   await showcaseCommand(lead, 'start', { tick_sec: 6 });
-  await expect(bar(page)).toContainText('Vorführung');
-  await expect(bar(page)).toContainText('Schritt 0 · 0/8 fertig');
+  await expect(showcaseBar(page)).toContainText('Vorführung');
+  await expect(showcaseBar(page)).toContainText('Schritt 0 · 0/8 fertig');
   // Within two ticks the first vehicle is on the board and has moved on from where it came in.
   await expect(page.getByText('Toyota Corolla Hybrid').first()).toBeVisible({ timeout: 13_000 });
-  await expect(bar(page)).toContainText('Schritt 2 · 0/8 fertig', { timeout: 13_000 });
-  await expect(bar(page)).toContainText('Toyota Corolla Hybrid ist freigegeben.');
+  await expect(showcaseBar(page)).toContainText('Schritt 2 · 0/8 fertig', { timeout: 13_000 });
+  await expect(showcaseBar(page)).toContainText('Toyota Corolla Hybrid ist freigegeben.');
   await page.screenshot({ path: `test-results/screenshots/showcase-bar-${info.project.name}.png` });
 
   const paused = await showcaseCommand(lead, 'pause');
-  await expect(bar(page)).toContainText('Pause');
-  await expect(bar(page)).toContainText(`Schritt ${paused.show.step} ·`);
+  await expect(showcaseBar(page)).toContainText('Pause');
+  await expect(showcaseBar(page)).toContainText(`Schritt ${paused.show.step} ·`);
   await showcaseCommand(lead, 'step');
-  await expect(bar(page)).toContainText(`Schritt ${paused.show.step + 1} ·`);
+  await expect(showcaseBar(page)).toContainText(`Schritt ${paused.show.step + 1} ·`);
 
   await showcaseCommand(lead, 'stop');
-  await expect(bar(page)).toHaveCount(0);
+  await expect(showcaseBar(page)).toHaveCount(0);
+});
+
+test('an administrator runs the demonstration from the panel while a second device shows it on its board', async ({
+  page,
+  browser,
+}, info) => {
+  await createDemoBranch();
+  const panel = await ShowcasePage.open(await openDemoBoard(page, 'Demo Leitung'));
+  await panel.expectPhase('aus');
+  const other = await browser.newContext({
+    viewport: page.viewportSize(),
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+  });
+  const tv = await other.newPage();
+  await openDemoBoard(tv, 'Demo Koordination');
+
+  await panel.click('Schnell · 6 s');
+  await panel.click('Starten (leeres Board)');
+  await panel.expectPhase('läuft');
+  await expect(showcaseBar(tv)).toBeVisible();
+  await expect(tv.getByText('Toyota Corolla Hybrid').first()).toBeVisible({ timeout: 13_000 });
+  await expect(showcaseBar(tv)).toContainText('Schritt 2 ·', { timeout: 13_000 });
+  await expect(page.getByRole('list', { name: 'Zuletzt passiert' }).getByRole('listitem').first()).toBeVisible();
+  await page.screenshot({
+    path: `test-results/screenshots/showcase-panel-running-${info.project.name}.png`,
+    fullPage: true,
+  });
+
+  await panel.click('Pause');
+  await panel.expectPhase('Pause');
+  await expect(showcaseBar(tv)).toContainText('Pause');
+  const step = Number(/Schritt (\d+)/.exec((await showcaseBar(tv).textContent()) ?? '')?.[1]);
+  await panel.click('Nächster Schritt');
+  await expect(showcaseBar(tv)).toContainText(`Schritt ${step + 1} ·`);
+  // Paused, nothing moves on by itself.
+  await expect(page.getByText(`Schritt ${step + 1} ·`)).toBeVisible();
+
+  await panel.click('Weiter');
+  await panel.expectPhase('läuft');
+  await panel.click('Ruhig · 20 s');
+  await expect(page.getByText(/alle 20 Sekunden ein Schritt/)).toBeVisible();
+
+  await panel.click('Stopp');
+  await panel.expectPhase('aus');
+  await expect(showcaseBar(tv)).toHaveCount(0);
+  await panel.click('Vorführ-Fahrzeuge entfernen');
+  await expect(tv.getByText('Toyota Corolla Hybrid')).toHaveCount(0);
+  await other.close();
+});
+
+test('the demonstration vehicles are edited in the sheet, and every vehicle is deleted only against the branch name', async ({
+  page,
+}) => {
+  await createDemoBranch();
+  const board = await openDemoBoard(page, 'Demo Leitung');
+  const panel = await ShowcasePage.open(board);
+  await expect(page.getByText('Standardliste', { exact: true })).toBeVisible();
+  await expect(panel.vehicleRows).toHaveCount(8);
+
+  await panel.vehicleRows.first().getByRole('button', { name: 'Bearbeiten' }).click();
+  await expect(page.getByText('Fahrzeug bearbeiten')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Bezeichnung *' }).fill('Toyota Yaris Cross');
+  await page.getByRole('textbox', { name: 'Kennzeichen (leer = VF-CV 1xx)' }).fill('VF-TY 7');
+  await page.getByRole('button', { name: 'Ersatzwagen' }).click();
+  await page.getByRole('button', { name: 'Übernehmen' }).click();
+  await expect(page.getByText('eigene Liste')).toBeVisible();
+  await expect(panel.vehicleRows.first()).toContainText('Toyota Yaris Cross · VF-TY 7');
+  await expect(panel.vehicleRows.first()).toContainText('Ersatzwagen');
+
+  await panel.click('Starten (leeres Board)');
+  await panel.expectPhase('läuft');
+  await panel.click('Nächster Schritt');
+  await panel.click('Alle Fahrzeuge dieser Filiale löschen …');
+  let dialog = page.getByRole('dialog', { name: 'Alle Fahrzeuge dieser Filiale löschen?' });
+  await dialog.getByRole('textbox', { name: 'Filialname' }).fill('Kunde');
+  await dialog.getByRole('button', { name: 'Alles löschen' }).click();
+  await expect(page.getByText('Der eingegebene Name stimmt nicht mit der Filiale überein.')).toBeVisible();
+  await panel.expectPhase('läuft');
+
+  await panel.click('Alle Fahrzeuge dieser Filiale löschen …');
+  dialog = page.getByRole('dialog', { name: 'Alle Fahrzeuge dieser Filiale löschen?' });
+  await dialog.getByRole('textbox', { name: 'Filialname' }).fill(`${DEMO_BRANCH} `);
+  await dialog.getByRole('button', { name: 'Alles löschen' }).click();
+  await panel.expectPhase('aus');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Toyota Yaris Cross')).toHaveCount(0);
+});
+
+test('a branch that is no demonstration branch cannot start one', async ({ page }) => {
+  const panel = await ShowcasePage.open(await BoardPage.open(page, 'Frank Lindner', '9999'));
+  await expect(page.getByText(/^„Lindner Hamburg-Altona" ist keine Vorführ-Filiale/)).toBeVisible();
+  await expect(panel.button('Starten (leeres Board)')).toBeDisabled();
+  await expect(panel.heading('Aufräumen')).toHaveCount(0);
 });
