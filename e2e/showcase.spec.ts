@@ -43,6 +43,8 @@ test('an administrator runs the demonstration from the panel while a second devi
   page,
   browser,
 }, info) => {
+  // Two devices sign in and the run takes a few ticks.
+  test.setTimeout(150_000);
   await createDemoBranch();
   const panel = await ShowcasePage.open(await openDemoBoard(page, 'Demo Leitung'));
   await panel.expectPhase('aus');
