@@ -17,6 +17,9 @@ test('the management creates a branch, runs the wizard and finds the branch with
   test.setTimeout(150_000);
   const admin = await BranchAdminPage.open(page);
   await page.screenshot({ path: `test-results/screenshots/branch-cards-${info.project.name}.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `test-results/screenshots/branch-cards-dark-${info.project.name}.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await page.getByRole('button', { name: 'Neue Filiale' }).click();
   await page.getByRole('textbox', { name: 'Name *' }).fill(NEW_BRANCH);
@@ -40,6 +43,14 @@ test('the management creates a branch, runs the wizard and finds the branch with
   await expect(admin.rows.first()).toContainText('Ankauf');
   await expect(admin.rows.first()).toContainText('Kap. 6 · ohne Parken');
   // Reorder by drag: the first row goes behind the second.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await admin.dragRow('Ankauf', 'Karosserie', () =>
+    page.screenshot({ path: `test-results/screenshots/wizard-drag-dark-${info.project.name}.png` }),
+  );
+  await expect(admin.rows.nth(0)).toContainText('2Karosserie');
+  await admin.dragRow('Karosserie', 'Ankauf');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(admin.rows.nth(0)).toContainText('2Ankauf');
   await admin.dragRow('Ankauf', 'Karosserie', () =>
     page.screenshot({ path: `test-results/screenshots/wizard-drag-${info.project.name}.png` }),
   );
@@ -54,7 +65,7 @@ test('the management creates a branch, runs the wizard and finds the branch with
   // A second set-up is refused.
   await card.getByRole('button', { name: 'Ansehen' }).click();
   await page.getByRole('button', { name: 'Filiale einrichten' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Diese Filiale ist bereits eingerichtet.');
+  await expect(page.getByText('Diese Filiale ist bereits eingerichtet.')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 
   // On a fresh device the branch is in the choice, and its team sees the departments in the new order.

@@ -28,6 +28,8 @@ test('the board shows the demonstration bar and its vehicles moving, held by a p
   await expect(showcaseBar(page)).toContainText('Schritt 2 · 0/8 fertig', { timeout: 13_000 });
   await expect(showcaseBar(page)).toContainText('Toyota Corolla Hybrid ist freigegeben.');
   await page.screenshot({ path: `test-results/screenshots/showcase-bar-${info.project.name}.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `test-results/screenshots/showcase-bar-dark-${info.project.name}.png` });
 
   const paused = await showcaseCommand(lead, 'pause');
   await expect(showcaseBar(page)).toContainText('Pause');
