@@ -65,10 +65,10 @@ test('an administrator runs the demonstration from the panel while a second devi
   await expect(tv.getByText('Toyota Corolla Hybrid').first()).toBeVisible({ timeout: 13_000 });
   await expect(showcaseBar(tv)).toContainText('Schritt 2 ·', { timeout: 13_000 });
   await expect(page.getByRole('list', { name: 'Zuletzt passiert' }).getByRole('listitem').first()).toBeVisible();
-  await page.screenshot({
-    path: `test-results/screenshots/showcase-panel-running-${info.project.name}.png`,
-    fullPage: true,
-  });
+  await page.screenshot({ path: `test-results/screenshots/showcase-panel-running-${info.project.name}.png` });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `test-results/screenshots/showcase-panel-running-dark-${info.project.name}.png` });
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await panel.click('Pause');
   await panel.expectPhase('Pause');
