@@ -56,6 +56,13 @@ test('the management creates a branch, runs the wizard and finds the branch with
   );
   await expect(admin.rows.nth(0)).toContainText('2Karosserie');
   await expect(admin.rows.nth(1)).toContainText('3Ankauf');
+  // And by keyboard: the handle picks the row up, the arrows move it, space puts it down.
+  await page.getByRole('button', { name: 'Werkstatt verschieben' }).focus();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Space');
+  await expect(admin.rows.nth(1)).toContainText('3Werkstatt');
+  await expect(admin.rows.nth(2)).toContainText('4Ankauf');
   await page.getByRole('button', { name: 'Filiale einrichten' }).click();
   await expect(page.getByText(`„${NEW_BRANCH}" eingerichtet.`)).toBeVisible();
 
@@ -83,8 +90,8 @@ test('the management creates a branch, runs the wizard and finds the branch with
     await expect(tablet.getByRole('toolbar', { name: 'Abteilungen' }).getByRole('button')).toHaveText([
       'Pool',
       'Karosserie',
-      'Ankauf',
       'Werkstatt',
+      'Ankauf',
       'Aufbereitung',
       'Onlinesetzung',
       'Verkaufsraum',
