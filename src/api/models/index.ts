@@ -1,3 +1,5 @@
 export * from './json';
 export * from './vehicle';
 export * from './config';
+export * from './admin';
+export * from './customer';
