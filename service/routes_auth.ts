@@ -15,6 +15,7 @@ import {
   type ResetKind,
   type State,
 } from './model';
+import { pinMatches } from './pins';
 import { appUserJson, ownerJson, tenantJson } from './views';
 
 /** Reset links are valid this long and only once. */
@@ -93,7 +94,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
 
   api.get<{ Params: { tenantId: string } }>('/auth/tenants/:tenantId/users', (req) => {
     const tenant = branchOfDevice(requireDevice(ctx, req), req.params.tenantId);
-    const users = ctx.state.users.filter((u) => same(u.tenant_id, tenant.id));
+    // A deactivated user is no longer offered for sign-in.
+    const users = ctx.state.users.filter((u) => same(u.tenant_id, tenant.id) && u.active !== false);
     return { users: users.map((u) => appUserJson(ctx.state, u)) };
   });
 
@@ -103,7 +105,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const tenant = branchOfDevice(groupId, body.tenant_id);
     const user = findUser(ctx.state, textOf(body.user_id));
     if (!user || !same(user.tenant_id, tenant.id)) fail(403, 'forbidden');
-    if (textOf(body.pin) !== user.pin) fail(401, 'invalid_pin');
+    if (user.active === false) fail(403, 'forbidden');
+    if (!pinMatches(user.pin_hash, textOf(body.pin))) fail(401, 'invalid_pin');
     return { token: startLogin(ctx.state, user.id, tenant.id, groupId), user: appUserJson(ctx.state, user) };
   });
 

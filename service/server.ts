@@ -5,9 +5,14 @@ import type { ServiceContext } from './context';
 import { Feed, registerFeed } from './feed';
 import { ServiceError } from './model';
 import { registerAdminRoutes } from './routes_admin';
+import { registerAdminLaneRoutes } from './routes_admin_lanes';
+import { registerAdminReasonRoutes } from './routes_admin_reasons';
+import { registerAdminSettingsRoutes } from './routes_admin_settings';
+import { registerAdminUserRoutes } from './routes_admin_users';
 import { registerAuthRoutes } from './routes_auth';
 import { registerBoardRoutes } from './routes_board';
 import { registerMessageRoutes } from './routes_messages';
+import { registerPublicStatusRoutes } from './routes_public_status';
 import { buildSeed, type SeedOptions } from './seed';
 import { registerTestControls } from './test_controls';
 
@@ -55,6 +60,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerBoardRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
       registerAdminRoutes(api, ctx);
+      registerAdminLaneRoutes(api, ctx);
+      registerAdminReasonRoutes(api, ctx);
+      registerAdminUserRoutes(api, ctx);
+      registerAdminSettingsRoutes(api, ctx);
+      registerPublicStatusRoutes(api, ctx);
       done();
     },
     { prefix: '/api/v1' },
