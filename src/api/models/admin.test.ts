@@ -85,12 +85,12 @@ describe('administration records', () => {
 });
 
 describe('customer records', () => {
-  it.each([
+  it.each<[string, JsonMap]>([
     ['without vehicle', {}],
     ['with vehicle null', { vehicle: null }],
     ['with a text as vehicle', { vehicle: 'x' }],
   ])('a status reply %s has no vehicle and is not found', (_label, map) => {
-    expect(CustomerStatus.fromJson(map as JsonMap)).toMatchObject({ found: false, vehicle: null, greeting: null });
+    expect(CustomerStatus.fromJson(map)).toMatchObject({ found: false, vehicle: null, greeting: null });
   });
 
   it('reads a found vehicle with defaults for a missing state', () => {

@@ -1,5 +1,7 @@
 // The menu's way into the administration: administrators confirm the group's admin password first.
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -11,7 +13,26 @@ import { isJsonMap } from '../../api/models';
 import type { AuthStore } from '../../stores/auth_store';
 import type { Navigator } from '../../ui/navigator';
 import { showDialog, showSnackBar } from '../../ui/overlays';
-import { AdminScreen } from '../admin_screen';
+import { LoadBoundary } from '../../ui/load_boundary';
+
+// The administration is a chunk of its own; the board loads none of its code until it is opened.
+const AdminScreen = lazy(() => import('../admin_screen').then((m) => ({ default: m.AdminScreen })));
+
+function AdminPage() {
+  return (
+    <LoadBoundary>
+      <Suspense
+        fallback={
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress />
+          </Box>
+        }
+      >
+        <AdminScreen />
+      </Suspense>
+    </LoadBoundary>
+  );
+}
 
 const WRONG_PASSWORD = 'Kennwort falsch.';
 
@@ -41,7 +62,7 @@ export async function openAdmin({
   navigator: Navigator;
   isShown: () => boolean;
 }): Promise<void> {
-  const push = () => void navigator.push(<AdminScreen />);
+  const push = () => void navigator.push(<AdminPage />);
   // Users who see the entry through "filial.view" alone need no password; the page limits what they may do.
   if (!auth.can('filial.admin') && !auth.can('admin.manage')) {
     push();
