@@ -45,6 +45,12 @@ export interface Tenant {
   status_enabled?: boolean;
   /** Texts of the customer page by key; an empty text means the standard wording. */
   status_texts?: Record<string, string>;
+  // Kept by the branch administration; a branch without them is an active, ordinary one.
+  brand?: string;
+  accent_color?: string;
+  active?: boolean;
+  /** A demonstration branch: the demonstration may run and empty its board. */
+  demo?: boolean;
 }
 
 export interface Department {

@@ -2,7 +2,7 @@
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
-import { Feed, registerFeed } from './feed';
+import { Feed } from './feed';
 import { ServiceError } from './model';
 import { registerAdminRoutes } from './routes_admin';
 import { registerAdminLaneRoutes } from './routes_admin_lanes';
@@ -10,9 +10,14 @@ import { registerAdminReasonRoutes } from './routes_admin_reasons';
 import { registerAdminSettingsRoutes } from './routes_admin_settings';
 import { registerAdminUserRoutes } from './routes_admin_users';
 import { registerAuthRoutes } from './routes_auth';
+import { registerFeed } from './routes_feed';
 import { registerBoardRoutes } from './routes_board';
+import { registerManagerRoutes } from './routes_manager';
+import { registerBranchRoutes } from './routes_branches';
 import { registerMessageRoutes } from './routes_messages';
 import { registerPublicStatusRoutes } from './routes_public_status';
+import { registerShowcaseRoutes } from './routes_showcase';
+import { DEFAULT_DEMO_TEAM_PIN } from './branches';
 import { buildSeed, type SeedOptions } from './seed';
 import { registerTestControls } from './test_controls';
 
@@ -25,6 +30,8 @@ export interface ServerOptions {
   /** Print reset links to the log; always on with `test`. */
   printResetLinks?: boolean;
   log?: (line: string) => void;
+  /** The PIN of the team that a demonstration branch's set-up creates. */
+  demoTeamPin?: string;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -49,6 +56,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not_found' }));
 
   if (options.test) registerTestControls(app, ctx);
+  registerManagerRoutes(app, ctx);
   void app.register(websocket);
   void app.register((feedApp, _opts, done) => {
     registerFeed(feedApp, ctx);
@@ -65,6 +73,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerAdminUserRoutes(api, ctx);
       registerAdminSettingsRoutes(api, ctx);
       registerPublicStatusRoutes(api, ctx);
+      registerShowcaseRoutes(api, ctx);
+      registerBranchRoutes(api, ctx, { demoTeamPin: options.demoTeamPin ?? DEFAULT_DEMO_TEAM_PIN });
       done();
     },
     { prefix: '/api/v1' },

@@ -3,3 +3,6 @@ export * from './vehicle';
 export * from './config';
 export * from './admin';
 export * from './customer';
+export * from './decimal';
+export * from './manager';
+export * from './group';

@@ -1,6 +1,4 @@
 import {
-  lazy,
-  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -34,8 +32,8 @@ import { FilterBar } from './filter_bar';
 import { MoveRules } from './move_actions';
 import { boardCssVars } from './board_vars';
 import { loadUnread } from './unread';
+import { pageElement, pages } from '../pages';
 
-const ChatScreen = lazy(() => import('../chat_screen').then((m) => ({ default: m.ChatScreen })));
 
 /** The handler of hand-over notices from the live feed; the page's own, replaced by the next board page. */
 function onAssigned(store: BoardStore, handler: (text: string) => void): void {
@@ -199,11 +197,7 @@ export function BoardScreen() {
       return;
     }
     void navigator
-      .push(
-        <Suspense fallback={null}>
-          <ChatScreen />
-        </Suspense>,
-      )
+      .push(pageElement(pages.chat, {}))
       .then(() => void reloadUnread());
   };
 
