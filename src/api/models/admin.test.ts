@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../api_client';
 import { FormatError } from '../api_errors';
 import { AdminLane, AdminResource, AdminTenant, AdminUser, StatusConfig } from './admin';
-import { CustomerStatus } from './customer';
 
 describe('administration records', () => {
   it('a user with only an id gets the defaults', () => {
@@ -77,25 +76,7 @@ describe('administration records', () => {
     ['a lane without its branch', () => AdminLane.fromJson({ id: 1 })],
     ['a lane whose code is a number', () => AdminLane.fromJson({ id: 1, tenant_id: 1, code: 3 })],
     ['status texts that are a list', () => StatusConfig.fromJson({ status_texts: [] })],
-    ['a status reply whose texts are a text', () => CustomerStatus.fromJson({ texts: 'x' })],
-    ['a customer vehicle whose state is a list', () => CustomerStatus.fromJson({ vehicle: { state: [] } })],
   ])('%s fails the parse', (_label, parse) => {
     expect(parse).toThrow(FormatError);
-  });
-});
-
-describe('customer records', () => {
-  it.each<[string, JsonMap]>([
-    ['without vehicle', {}],
-    ['with vehicle null', { vehicle: null }],
-    ['with a text as vehicle', { vehicle: 'x' }],
-  ])('a status reply %s has no vehicle and is not found', (_label, map) => {
-    expect(CustomerStatus.fromJson(map)).toMatchObject({ found: false, vehicle: null, greeting: null });
-  });
-
-  it('reads a found vehicle with defaults for a missing state', () => {
-    const status = CustomerStatus.fromJson({ found: true, texts: { greeting: 'Moin' }, vehicle: { model: 'Golf', eta: '2025-03-05' } });
-    expect(status.greeting).toBe('Moin');
-    expect(status.vehicle).toMatchObject({ model: 'Golf', plate: '', status: 'active', stateKey: 'in_progress', stateLabel: '', eta: '2025-03-05', updated: null });
   });
 });

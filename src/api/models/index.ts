@@ -2,7 +2,6 @@ export * from './json';
 export * from './vehicle';
 export * from './config';
 export * from './admin';
-export * from './customer';
 export * from './decimal';
 export * from './manager';
 export * from './group';
