@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { AdminPage } from './pages/admin_page';
 import { BoardPage } from './pages/board_page';
 import { service } from './service';
