@@ -1,15 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { branchKey, etaText, formEncode, stateFill, stateProgress, statusPath, updatedText } from './status_rules';
 
 const launch = (host: string, query: Record<string, string> = {}) => ({ host, query: new Map(Object.entries(query)) });
 
+type Address = ReturnType<typeof launch>;
+
 describe('branchKey', () => {
-  it.each([
+  it.each<[string, Address, string | null]>([
     ['a mandant query, trimmed and in lower case', launch('x.example', { mandant: '  Autohaus-Nord ' }), 'autohaus-nord'],
     ['a mandant query over the host', launch('sued.corvimo.app', { mandant: 'nord' }), 'nord'],
     ['a blank mandant falls back to the host', launch('Nord.Corvimo.App', { mandant: '  ' }), 'nord'],
     ['a branch label under the domain', launch('nord.corvimo.app'), 'nord'],
-    ...['www', 'status', 'app', 'api', 'android'].map((label) => [`the reserved label ${label}`, launch(`${label}.corvimo.app`), null] as const),
+    ...['www', 'status', 'app', 'api', 'android'].map((label): [string, Address, null] => [`the reserved label ${label}`, launch(`${label}.corvimo.app`), null]),
     ['two labels before the domain', launch('a.nord.corvimo.app'), null],
     ['another domain', launch('nord.example.com'), null],
     ['the bare domain', launch('corvimo.app'), null],
@@ -70,8 +72,7 @@ describe('texts of the result', () => {
 
 describe('in another time zone', () => {
   it('shows the update in that zone and keeps the expected date as written', () => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'America/New_York';
+    vi.stubEnv('TZ', 'America/New_York');
     try {
       const now = new Date(2025, 1, 28, 18, 0);
       expect(updatedText('2025-02-28T08:05:00Z', now)).toBe('heute, 03:05 Uhr');
@@ -79,7 +80,7 @@ describe('in another time zone', () => {
       expect(etaText('2025-03-05')).toBe('05. März 2025');
       expect(etaText('2025-12-31T23:30:00Z')).toBe('31. Dezember 2025');
     } finally {
-      process.env.TZ = zone;
+      vi.unstubAllEnvs();
     }
   });
 });
