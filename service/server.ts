@@ -12,6 +12,7 @@ import { registerAdminUserRoutes } from './routes_admin_users';
 import { registerAuthRoutes } from './routes_auth';
 import { registerFeed } from './routes_feed';
 import { registerBoardRoutes } from './routes_board';
+import { registerGroupRoutes } from './routes_group';
 import { registerManagerRoutes } from './routes_manager';
 import { registerBranchRoutes } from './routes_branches';
 import { registerMessageRoutes } from './routes_messages';
@@ -74,6 +75,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerAdminSettingsRoutes(api, ctx);
       registerPublicStatusRoutes(api, ctx);
       registerShowcaseRoutes(api, ctx);
+      registerGroupRoutes(api, ctx);
       registerBranchRoutes(api, ctx, { demoTeamPin: options.demoTeamPin ?? DEFAULT_DEMO_TEAM_PIN });
       done();
     },
