@@ -15,7 +15,7 @@ import { BackButton, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import { useWidth } from '../../ui/use_width';
-import { pageElement, pages } from '../pages';
+import { pageElement, pages, type LazyPage } from '../pages';
 import { CardGrid, KpiCardView, _sectionHead } from './blocks';
 import { leadTimeCards, planCards, todayCards, type KpiCard } from './cards';
 import { _drill } from './drill_sheet';
@@ -53,7 +53,10 @@ function ManagerBody({ store, initialDrill }: { store: ManagerStore; initialDril
     if (closeSheet) {
       // The sheet closes by its own result; nothing else to close here.
     }
-    await navigator.push(pageElement(pages.vehicleDetail, { vehicleId }));
+    // TEMP until the vehicle file's row is in the page table.
+    const file = (pages as unknown as Record<string, LazyPage<{ vehicleId: string }> | undefined>).vehicleDetail;
+    if (!file) return;
+    await navigator.push(pageElement(file, { vehicleId }));
     if (shown.current) void store.load();
   };
 

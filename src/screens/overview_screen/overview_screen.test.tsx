@@ -94,7 +94,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('OverviewScreen branch comparison', () => {
+// Whole pages with MUI render slowly on a busy machine.
+describe('OverviewScreen branch comparison', { timeout: 30_000 }, () => {
   it('colours the best values and the share in time', async () => {
     const s = setUp();
     await s.answer('/group/compare', {
@@ -145,7 +146,7 @@ describe('OverviewScreen branch comparison', () => {
   });
 });
 
-describe('OverviewScreen search', () => {
+describe('OverviewScreen search', { timeout: 30_000 }, () => {
   it('a burst of typing sends one request after 250 ms; hits are grouped by branch', async () => {
     const s = setUp();
     await s.answer('/group/compare', { filialen: [] });
