@@ -8,6 +8,7 @@ import { registerAdminRoutes } from './routes_admin';
 import { registerAuthRoutes } from './routes_auth';
 import { registerBoardRoutes } from './routes_board';
 import { registerMessageRoutes } from './routes_messages';
+import { registerVehicleRoutes } from './routes_vehicle';
 import { buildSeed, type SeedOptions } from './seed';
 import { registerTestControls } from './test_controls';
 
@@ -55,6 +56,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerBoardRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
       registerAdminRoutes(api, ctx);
+      registerVehicleRoutes(api, ctx);
       done();
     },
     { prefix: '/api/v1' },
