@@ -2,13 +2,17 @@
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
-import { Feed, registerFeed } from './feed';
+import { Feed } from './feed';
 import { ServiceError } from './model';
 import { registerAdminRoutes } from './routes_admin';
 import { registerAuthRoutes } from './routes_auth';
+import { registerFeed } from './routes_feed';
 import { registerBoardRoutes } from './routes_board';
+import { registerBranchRoutes } from './routes_branches';
 import { registerMessageRoutes } from './routes_messages';
+import { registerShowcaseRoutes } from './routes_showcase';
 import { registerVehicleRoutes } from './routes_vehicle';
+import { DEFAULT_DEMO_TEAM_PIN } from './branches';
 import { buildSeed, type SeedOptions } from './seed';
 import { registerTestControls } from './test_controls';
 
@@ -21,6 +25,8 @@ export interface ServerOptions {
   /** Print reset links to the log; always on with `test`. */
   printResetLinks?: boolean;
   log?: (line: string) => void;
+  /** The PIN of the team that a demonstration branch's set-up creates. */
+  demoTeamPin?: string;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -56,6 +62,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerBoardRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
       registerAdminRoutes(api, ctx);
+      registerShowcaseRoutes(api, ctx);
+      registerBranchRoutes(api, ctx, { demoTeamPin: options.demoTeamPin ?? DEFAULT_DEMO_TEAM_PIN });
       registerVehicleRoutes(api, ctx);
       done();
     },
