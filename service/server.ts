@@ -8,6 +8,7 @@ import { registerAdminRoutes } from './routes_admin';
 import { registerAuthRoutes } from './routes_auth';
 import { registerFeed } from './routes_feed';
 import { registerBoardRoutes } from './routes_board';
+import { registerManagerRoutes } from './routes_manager';
 import { registerBranchRoutes } from './routes_branches';
 import { registerMessageRoutes } from './routes_messages';
 import { registerShowcaseRoutes } from './routes_showcase';
@@ -51,6 +52,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not_found' }));
 
   if (options.test) registerTestControls(app, ctx);
+  registerManagerRoutes(app, ctx);
   void app.register(websocket);
   void app.register((feedApp, _opts, done) => {
     registerFeed(feedApp, ctx);

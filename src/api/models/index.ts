@@ -1,4 +1,7 @@
 export * from './json';
 export * from './vehicle';
 export * from './config';
+export * from './decimal';
+export * from './manager';
+export * from './group';
 export * from './vehicle_detail';

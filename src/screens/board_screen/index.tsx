@@ -1,6 +1,4 @@
 import {
-  lazy,
-  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -22,7 +20,6 @@ import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import type { BoardStore } from '../../stores/board_store';
 import { ShowcaseBar } from '../../widgets/showcase_bar';
-import { vehicleDetailPage } from '../vehicle_detail_page';
 import { BoardAppBar } from './board_app_bar';
 import { BoardArea } from './board_area';
 import { lanesFor, resourcesFor, sortedDepts } from './board_model';
@@ -35,8 +32,8 @@ import { FilterBar } from './filter_bar';
 import { MoveRules } from './move_actions';
 import { boardCssVars } from './board_vars';
 import { loadUnread } from './unread';
+import { pageElement, pages } from '../pages';
 
-const ChatScreen = lazy(() => import('../chat_screen').then((m) => ({ default: m.ChatScreen })));
 
 /** The handler of hand-over notices from the live feed; the page's own, replaced by the next board page. */
 function onAssigned(store: BoardStore, handler: (text: string) => void): void {
@@ -141,7 +138,7 @@ export function BoardScreen() {
   // The board loads again when the file closes, whatever it changed.
   const push = navigator.push;
   const openDetail = useCallback(
-    (v: Vehicle) => void push(vehicleDetailPage(v.id)).then(() => store.scheduleReload({ delay: 0 })),
+    (v: Vehicle) => void push(pageElement(pages.vehicleDetail, { vehicleId: v.id })).then(() => store.scheduleReload({ delay: 0 })),
     [push, store],
   );
 
@@ -209,11 +206,7 @@ export function BoardScreen() {
       return;
     }
     void navigator
-      .push(
-        <Suspense fallback={null}>
-          <ChatScreen />
-        </Suspense>,
-      )
+      .push(pageElement(pages.chat, {}))
       .then(() => void reloadUnread());
   };
 

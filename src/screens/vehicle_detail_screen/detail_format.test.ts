@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fmtClock, fmtDate, fmtTime, safeFileName, sizeText } from './detail_format';
 
-const ZONE = process.env.TZ;
-
 afterEach(() => {
-  process.env.TZ = ZONE;
+  vi.unstubAllEnvs();
 });
 
 describe('date and time texts', () => {
@@ -17,7 +15,7 @@ describe('date and time texts', () => {
     ['America/New_York', '2025-07-07T14:05:00', '07.07.2025 14:05', '14:05'],
     ['Europe/Berlin', '2025-07-07T12:05:00+00:00', '07.07.2025 14:05', '14:05'],
   ])('in %s read %s as %s', (zone, text, time, clock) => {
-    process.env.TZ = zone;
+    vi.stubEnv('TZ', zone);
     expect(fmtTime(text)).toBe(time);
     expect(fmtClock(text)).toBe(clock);
     expect(fmtDate(text)).toBe(time.slice(0, 10));
