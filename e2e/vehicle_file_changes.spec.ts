@@ -83,7 +83,7 @@ test('the card action, a move to another department and the reopening of a finis
   await expect(page.getByText('HH-VU 10 · Aufbereitung · In Arbeit')).toBeVisible();
   await expect(file.actions.getByRole('button', { name: 'Fertig ✓ · in den Ausgang' })).toBeVisible();
   await file.open('Verlauf');
-  await expect(file.panel.getByText('Wiedereröffnet: Nacharbeit nötig · Kratzer hinten')).toBeVisible();
+  await expect(file.panel.getByText('Wiedereröffnet: Nacharbeit nötig · Kratzer hinten', { exact: true })).toBeVisible();
   await expect(file.panel.getByText('Reaktiviert')).toBeVisible();
 });
 
@@ -109,7 +109,7 @@ test('a photo is uploaded scaled to 2560 px as JPEG, opened and removed; a PDF i
   const pdfChooser = page.waitForEvent('filechooser');
   await file.panel.getByRole('button', { name: 'Aus Galerie' }).click();
   await (await pdfChooser).setFiles({ name: 'Rechnung März 2025.pdf', mimeType: 'application/pdf', buffer: tinyPdf('Rechnung') });
-  const pdf = file.panel.getByRole('button', { name: /^Rechnung März 2025\.pdf/ });
+  const pdf = file.panel.getByRole('button', { name: /^Rechnung März 2025\.pdf Rechnung März 2025\.pdf · \d+ KB$/ });
   await expect(pdf).toBeVisible();
   const download = page.waitForEvent('download');
   await pdf.click();
