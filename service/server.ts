@@ -8,6 +8,7 @@ import { registerAdminRoutes } from './routes_admin';
 import { registerAuthRoutes } from './routes_auth';
 import { registerFeed } from './routes_feed';
 import { registerBoardRoutes } from './routes_board';
+import { registerGroupRoutes } from './routes_group';
 import { registerManagerRoutes } from './routes_manager';
 import { registerBranchRoutes } from './routes_branches';
 import { registerMessageRoutes } from './routes_messages';
@@ -65,6 +66,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerMessageRoutes(api, ctx);
       registerAdminRoutes(api, ctx);
       registerShowcaseRoutes(api, ctx);
+      registerGroupRoutes(api, ctx);
       registerBranchRoutes(api, ctx, { demoTeamPin: options.demoTeamPin ?? DEFAULT_DEMO_TEAM_PIN });
       registerVehicleRoutes(api, ctx);
       done();
