@@ -104,7 +104,7 @@ test('departments and places: add with a colour, rename, reorder and delete; a d
   await page.screenshot({ path: `test-results/screenshots/admin-lanes-${info.project.name}.png` });
 
   await altona.getByRole('button', { name: 'Lane', exact: true }).click();
-  await admin.sheet.getByLabel('Name').fill('Smart Repair');
+  await admin.sheet.getByLabel('Name', { exact: true }).fill('Smart Repair');
   await admin.sheet.getByLabel('Kurzname').fill('SR');
   await admin.sheet.getByLabel('Kapazität').fill('3a');
   await admin.sheet.getByRole('button', { name: 'Anlegen' }).click();
@@ -125,7 +125,7 @@ test('departments and places: add with a colour, rename, reorder and delete; a d
   await admin.settled('Lanes');
 
   await card.getByRole('button', { name: 'Bearbeiten' }).click();
-  await admin.sheet.getByLabel('Name').fill('Smart-Repair');
+  await admin.sheet.getByLabel('Name', { exact: true }).fill('Smart-Repair');
   await admin.sheet.getByRole('button', { name: 'Speichern' }).click();
   await admin.settled('Lanes');
   const renamed = admin.card(altona, 'Smart-Repair');
@@ -145,7 +145,7 @@ test('departments and places: add with a colour, rename, reorder and delete; a d
   await new BoardPage(page).menu('Verwaltung');
   await page.getByRole('dialog', { name: '🔐 Verwaltung' }).getByLabel('Admin-Kennwort').fill('verwaltung2026');
   await page.getByRole('button', { name: 'Weiter' }).click();
-  const again = await admin.settled('Lanes');
+  const again = await admin.tab('Lanes');
   await admin.card(again.getByRole('region', { name: 'Lindner Hamburg-Altona' }), 'Smart-Repair').getByRole('button', { name: 'Löschen' }).click();
   await admin.settled('Lanes');
   await expect(admin.card(again, 'Smart-Repair')).toHaveCount(0);

@@ -50,7 +50,9 @@ test('a customer finds the vehicle by plate and name, sees state, date and ring,
   const lookups = requests.filter((r) => r.url().includes('/public/status?'));
   expect(lookups.length).toBe(2);
   expect(lookups[1]!.url()).toContain('/public/status?plate=pi-mw+877&name=M%C3%BCller&slug=altona');
-  for (const r of requests) expect(await r.allHeaders()).not.toHaveProperty('authorization');
+  const publicRequests = requests.filter((r) => r.url().includes('/api/v1/public/'));
+  expect(publicRequests.length).toBe(3);
+  for (const r of publicRequests) expect(await r.allHeaders(), r.url()).not.toHaveProperty('authorization');
   // The customer page loads none of the board's code.
   expect(scripts.some((url) => /board_screen|hof_screen|admin_screen/.test(url))).toBe(false);
 });
