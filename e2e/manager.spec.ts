@@ -60,6 +60,23 @@ test('"Managersicht" shows every section, explains a red card and opens drill-do
   await page.keyboard.press('Escape');
 });
 
+test('a drill-down row opens the vehicle file; closing it reloads the figures', async ({ page }) => {
+  await openDashboard(page);
+  await cardButton(page, /^In Halte-Spuren: \d+$/).click();
+  const sheet = page.getByRole('region', { name: 'In Halte-Spuren' });
+  await expect(sheet).toBeVisible();
+  const loads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/manager')) loads.push(r.url());
+  });
+  await sheet.getByRole('button', { name: /Renault Clio/ }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('heading', { name: /Renault Clio/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: /Managersicht/ })).toBeVisible();
+  await expect.poll(() => loads.length).toBe(1);
+});
+
 test('the cost panel switches its model and takes "7,5" as the interest; the figures follow', async ({ page }) => {
   await openDashboard(page);
   const panel = page.getByRole('region', { name: 'Gebundenes Kapital' });

@@ -4,7 +4,7 @@ import type { ServiceContext } from './context';
 import { requireLogin } from './guards';
 import type { ManagerDataSet } from './manager_data';
 import { fail, findGroup, same, type Group, type Tenant } from './model';
-import { dataSetOf } from './routes_manager';
+import { dataSetOf, withBoardVehicles } from './routes_manager';
 
 const DAY = 86_400_000;
 const MAX_QUERY = 100;
@@ -85,7 +85,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: ServiceContext): 
         glyph: t.glyph,
         logo_url: null,
         archived: t.active === false,
-        ...compareFigures(dataSetOf(ctx.state, t), now),
+        ...compareFigures(withBoardVehicles(ctx.state, t, dataSetOf(ctx.state, t)), now),
       })),
     };
   });

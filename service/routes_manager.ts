@@ -52,6 +52,56 @@ export function dataSetOf(s: State, tenant: Tenant): ManagerDataSet {
   return data;
 }
 
+/**
+ * The branch's own board vehicles join its months of history, so that the figures of today name vehicles
+ * whose files open.
+ */
+export function withBoardVehicles(s: State, tenant: Tenant, data: ManagerDataSet): ManagerDataSet {
+  const dept = (id: Id | null) => s.departments.find((d) => same(d.id, id));
+  const live = s.vehicles.filter((v) => same(v.tenant_id, tenant.id));
+  const vehicles = live.map((v) => ({
+    id: v.id,
+    title: v.title,
+    status: v.status,
+    plate: v.plate,
+    complexity: v.complexity ?? null,
+    outcome: v.outcome,
+    vehicle_class: s.vehicleClasses.find((c) => same(c.id, v.vehicle_class_id))?.label ?? null,
+    channel_is_sales: s.channels.find((c) => same(c.id, v.channel_id))?.is_sales ?? false,
+    priority_code: v.priority_code,
+    intake_date: v.intake_date,
+    due_date: v.due_date,
+    archived_date: v.archived_date,
+    ready_date: null,
+    sale_start_date: null,
+    purchase_price: v.purchase_price ?? 0,
+    sale_price: v.sale_price ?? 0,
+    replacement_car: v.replacement_car,
+    vip: v.vip,
+    insurance_case: v.insurance_case,
+    department_id: v.department_id,
+    department_name: dept(v.department_id)?.name ?? null,
+    department_code: dept(v.department_id)?.code ?? null,
+    lane_type_code: v.lane_type_code,
+    lane_reason: v.lane_reason,
+    department_resource_id: v.department_resource_id,
+  }));
+  const events = live.flatMap((v) =>
+    v.events.map((e) => ({
+      vehicle_id: v.id,
+      type: e.type,
+      department_id: e.department_id,
+      dept_name: dept(e.department_id)?.name ?? null,
+      lane_type_code: e.lane_type_code,
+      deviation_type: e.deviation_type ?? null,
+      plan_deviation: e.deviation_type != null,
+      author_initials: s.users.find((u) => same(u.id, e.author_id))?.initials ?? null,
+      occurred_at: e.occurred_at,
+    })),
+  );
+  return { ...data, vehicles: [...vehicles, ...data.vehicles], events: [...events, ...data.events] };
+}
+
 /** The branch whose figures the caller may read: the own branch, or for the management any of the group. */
 function scopeOf(ctx: ServiceContext, sessionTenant: Id | null, groupId: Id, userId: Id, asked: unknown): Tenant {
   if (asked !== undefined && typeof asked !== 'string') fail(400, 'bad_request');
@@ -90,7 +140,7 @@ export function registerManagerRoutes(app: FastifyInstance, ctx: ServiceContext)
       }
       if (rule.malformed) return { events: [], note: 'no vehicles' };
     }
-    return dataSetOf(ctx.state, tenant);
+    return withBoardVehicles(ctx.state, tenant, dataSetOf(ctx.state, tenant));
   });
 
   if (!ctx.test) return;

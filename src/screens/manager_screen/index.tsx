@@ -15,7 +15,7 @@ import { BackButton, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import { useWidth } from '../../ui/use_width';
-import { pageElement, pages, type LazyPage } from '../pages';
+import { pageElement, pages } from '../pages';
 import { CardGrid, KpiCardView, _sectionHead } from './blocks';
 import { leadTimeCards, planCards, todayCards, type KpiCard } from './cards';
 import { _drill } from './drill_sheet';
@@ -49,27 +49,22 @@ function ManagerBody({ store, initialDrill }: { store: ManagerStore; initialDril
   const shown = useRef(true);
   const drillOpened = useRef(false);
 
-  const openVehicle = async (vehicleId: string, closeSheet: boolean) => {
-    if (closeSheet) {
-      // The sheet closes by its own result; nothing else to close here.
-    }
-    // TEMP until the vehicle file's row is in the page table.
-    const file = (pages as unknown as Record<string, LazyPage<{ vehicleId: string }> | undefined>).vehicleDetail;
-    if (!file) return;
-    await navigator.push(pageElement(file, { vehicleId }));
+  // A drill row's sheet has already closed with the row's vehicle when this runs.
+  const openVehicle = async (vehicleId: string) => {
+    await navigator.push(pageElement(pages.vehicleDetail, { vehicleId }));
     if (shown.current) void store.load();
   };
 
   const openDrill = (drill: Drill | null) => {
     void _drill(drill).then((vehicleId) => {
-      if (vehicleId !== undefined && shown.current) void openVehicle(vehicleId, true);
+      if (vehicleId !== undefined && shown.current) void openVehicle(vehicleId);
     });
   };
 
   const scope: ManagerScope = {
     store,
     openDrill,
-    openVehicle: (vehicleId, options) => void openVehicle(vehicleId, options?.closeSheet ?? true),
+    openVehicle: (vehicleId) => void openVehicle(vehicleId),
   };
 
   useEffect(() => {
