@@ -7,6 +7,8 @@ export default defineConfig({
   testDir: 'bench',
   testMatch: '*.bench.ts',
   retries: 0,
+  workers: 1,
+  fullyParallel: false,
   timeout: 600_000,
   reporter: [['list']],
   // Traces record every frame and would slow down what is measured.

@@ -1,5 +1,5 @@
 // How fast the board paints, follows a search keystroke and follows a dragged card, at several board sizes.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../e2e/fixtures/test';
 import { LoginPage } from '../e2e/pages/login_page';
 import { service } from '../e2e/service';
 

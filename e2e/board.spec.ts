@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
 import { LoginPage } from './pages/login_page';
 import { service } from './service';

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
 import { service } from './service';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
 import { expectUnread, messagesButton, MessagesPage } from './pages/messages_page';
 import { service } from './service';

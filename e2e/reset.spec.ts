@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { demo, LoginPage } from './pages/login_page';
 import { ResetPage } from './pages/reset_page';
 import { service } from './service';

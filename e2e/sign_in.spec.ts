@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { HofPage } from './pages/hof_page';
 import { demo, LoginPage } from './pages/login_page';
 import { service } from './service';

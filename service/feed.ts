@@ -1,8 +1,5 @@
-// The live feed at /ws?token=<login token>: a hello on connect, then one message per change.
-import type { FastifyInstance } from 'fastify';
+// The open live-feed connections and what is sent to them; the route that opens one is in routes_feed.
 import type { WebSocket } from 'ws';
-import type { ServiceContext } from './context';
-import { loginExpired } from './guards';
 import { same, type Id } from './model';
 
 /** Close code for a connection whose login token is unknown or expired. */
@@ -44,18 +41,4 @@ export class Feed {
     for (const c of this.connections) c.socket.close(code, reason);
     this.connections.clear();
   }
-}
-
-/** Registers GET /ws; the websocket plugin must already be registered on `app`. */
-export function registerFeed(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get<{ Querystring: { token?: string } }>('/ws', { websocket: true }, (socket, req) => {
-    const token = req.query.token;
-    const session = typeof token === 'string' ? ctx.state.logins.get(token) : undefined;
-    if (!session || loginExpired(session)) {
-      socket.close(CLOSE_INVALID_TOKEN, 'invalid_token');
-      return;
-    }
-    ctx.feed.add(socket, session.tenant_id);
-    socket.send(JSON.stringify({ type: 'hello', showcase: { phase: 'idle' } }));
-  });
 }

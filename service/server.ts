@@ -2,10 +2,11 @@
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
-import { Feed, registerFeed } from './feed';
+import { Feed } from './feed';
 import { ServiceError } from './model';
 import { registerAdminRoutes } from './routes_admin';
 import { registerAuthRoutes } from './routes_auth';
+import { registerFeed } from './routes_feed';
 import { registerBoardRoutes } from './routes_board';
 import { registerMessageRoutes } from './routes_messages';
 import { buildSeed, type SeedOptions } from './seed';

@@ -1,0 +1,19 @@
+// The live feed at /ws?token=<login token>: a hello on connect, then one message per change.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from './context';
+import { CLOSE_INVALID_TOKEN } from './feed';
+import { loginExpired } from './guards';
+
+/** Registers GET /ws; the websocket plugin must already be registered on `app`. */
+export function registerFeed(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get<{ Querystring: { token?: string } }>('/ws', { websocket: true }, (socket, req) => {
+    const token = req.query.token;
+    const session = typeof token === 'string' ? ctx.state.logins.get(token) : undefined;
+    if (!session || loginExpired(session)) {
+      socket.close(CLOSE_INVALID_TOKEN, 'invalid_token');
+      return;
+    }
+    ctx.feed.add(socket, session.tenant_id);
+    socket.send(JSON.stringify({ type: 'hello', showcase: { phase: 'idle' } }));
+  });
+}
