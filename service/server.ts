@@ -9,6 +9,7 @@ import { registerAuthRoutes } from './routes_auth';
 import { registerFeed } from './routes_feed';
 import { registerBoardRoutes } from './routes_board';
 import { registerMessageRoutes } from './routes_messages';
+import { registerVehicleRoutes } from './routes_vehicle';
 import { buildSeed, type SeedOptions } from './seed';
 import { registerTestControls } from './test_controls';
 
@@ -56,6 +57,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerBoardRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
       registerAdminRoutes(api, ctx);
+      registerVehicleRoutes(api, ctx);
       done();
     },
     { prefix: '/api/v1' },
