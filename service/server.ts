@@ -8,6 +8,7 @@ import { registerAdminRoutes } from './routes_admin';
 import { registerAuthRoutes } from './routes_auth';
 import { registerFeed } from './routes_feed';
 import { registerBoardRoutes } from './routes_board';
+import { registerIntakeRoutes } from './routes_intake';
 import { registerMessageRoutes } from './routes_messages';
 import { registerVehicleRoutes } from './routes_vehicle';
 import { buildSeed, type SeedOptions } from './seed';
@@ -58,6 +59,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerMessageRoutes(api, ctx);
       registerAdminRoutes(api, ctx);
       registerVehicleRoutes(api, ctx);
+      registerIntakeRoutes(api, ctx);
       done();
     },
     { prefix: '/api/v1' },
