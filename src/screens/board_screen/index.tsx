@@ -24,6 +24,7 @@ import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import type { BoardStore } from '../../stores/board_store';
 import { ShowcaseBar } from '../../widgets/showcase_bar';
+import { vehicleDetailPage } from '../vehicle_detail_page';
 import { BoardAppBar } from './board_app_bar';
 import { BoardArea } from './board_area';
 import { lanesFor, resourcesFor, sortedDepts } from './board_model';
@@ -139,12 +140,20 @@ export function BoardScreen() {
     [store, auth, refreshAfterGrace],
   );
 
+  // The board loads again when the file closes, whatever it changed.
+  const push = navigator.push;
+  const openDetail = useCallback(
+    (v: Vehicle) => void push(vehicleDetailPage(v.id)).then(() => store.scheduleReload({ delay: 0 })),
+    [push, store],
+  );
+
   const cardHandlers = useMemo<CardHandlers>(
     () => ({
+      open: openDetail,
       pin: (v) => void rules.togglePin(v),
       act: (v, code) => void rules.onAction(v, code),
     }),
-    [rules],
+    [rules, openDetail],
   );
 
   const depts = useMemo(() => sortedDepts(config), [config]);
@@ -175,7 +184,7 @@ export function BoardScreen() {
       rules,
       cardActionFor: (v) => cardAction(v, cardCtx),
       cardHandlers,
-      openDetail: null,
+      openDetail,
       refreshAfterGrace,
     };
   }, [
@@ -192,6 +201,7 @@ export function BoardScreen() {
     filters,
     rules,
     cardHandlers,
+    openDetail,
     refreshAfterGrace,
   ]);
 

@@ -23,6 +23,7 @@ import { BackButton, useIsTopPage, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import { ScannerView } from '../../widgets/scanner_view';
+import { vehicleDetailPage } from '../vehicle_detail_page';
 import { _match } from './hof_rules';
 import { LotList } from './lot_list';
 import { ResultView } from './result_view';
@@ -112,6 +113,11 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
 
   const openFromList = (vehicle: Vehicle) => show(vehicle, null);
   const newScan = () => show(null, null);
+  // Not waited for: the yard shows the same result when the user comes back.
+  const openFile = (vehicle: Vehicle) => {
+    if (!standalone) navigator.pop();
+    void navigator.push(vehicleDetailPage(vehicle.id));
+  };
 
   async function toggleMarker(vehicle: Vehicle) {
     if (markBusyRef.current) return;
@@ -172,6 +178,7 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
           config={auth.config}
           onToggleMarker={() => void toggleMarker(found)}
           onNewScan={newScan}
+          onOpenFile={() => openFile(found)}
         />
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
