@@ -9,7 +9,7 @@ const children = [
   spawn('node', ['--import', 'tsx', 'service/main.ts', '--port', servicePort], { stdio: 'inherit', env }),
   spawn('npx', ['vite', '--clearScreen', 'false'], { stdio: ['ignore', 'ignore', 'inherit'], env }),
 ];
-setTimeout(() => console.log(`\nCorvimo läuft: http://127.0.0.1:${appPort}/  (Dienst: http://127.0.0.1:${servicePort})\n`), 1500);
+setTimeout(() => console.log(`\nCorvimo läuft: http://${process.env.CORVIMO_APP_HOST ?? '127.0.0.1'}:${appPort}/  (Dienst: http://127.0.0.1:${servicePort})\n`), 1500);
 
 function stop() {
   for (const child of children) child.kill('SIGTERM');

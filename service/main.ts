@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     groupPassword,
     settingsPassword,
     printResetLinks: Boolean(process.env.CORVIMO_PRINT_RESET_LINKS),
+    demoTeamPin: process.env.CORVIMO_DEMO_TEAM_PIN || undefined,
   });
   await app.listen({ host: HOST, port });
   console.log(

@@ -40,6 +40,12 @@ export interface Tenant {
   name: string;
   glyph: string;
   handoverGraceMinutes: number;
+  // Kept by the branch administration; a branch without them is an active, ordinary one.
+  brand?: string;
+  accent_color?: string;
+  active?: boolean;
+  /** A demonstration branch: the demonstration may run and empty its board. */
+  demo?: boolean;
 }
 
 export interface Department {
@@ -55,6 +61,8 @@ export interface Department {
   enable_park: boolean;
   is_sales_exit: boolean;
   is_handover_exit: boolean;
+  /** A short description of the department's work, from the set-up. */
+  hint?: string | null;
 }
 
 export interface LaneType {

@@ -51,7 +51,8 @@ function liveResetToken(s: State, token: unknown) {
 }
 
 function tenantsOf(s: State, groupId: Id) {
-  return s.tenants.filter((t) => same(t.group_id, groupId)).map(tenantJson);
+  // A deactivated branch is hidden from the choice; nothing of it is deleted.
+  return s.tenants.filter((t) => same(t.group_id, groupId) && t.active !== false).map(tenantJson);
 }
 
 function startLogin(s: State, userId: Id, tenantId: Id | null, groupId: Id): string {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { CLOSE_INVALID_TOKEN } from './feed';
 import { loginExpired } from './guards';
+import { helloShow } from './showcase';
 
 /** Registers GET /ws; the websocket plugin must already be registered on `app`. */
 export function registerFeed(app: FastifyInstance, ctx: ServiceContext): void {
@@ -14,6 +15,6 @@ export function registerFeed(app: FastifyInstance, ctx: ServiceContext): void {
       return;
     }
     ctx.feed.add(socket, session.tenant_id);
-    socket.send(JSON.stringify({ type: 'hello', showcase: { phase: 'idle' } }));
+    socket.send(JSON.stringify({ type: 'hello', showcase: helloShow(ctx.state, session.tenant_id) }));
   });
 }

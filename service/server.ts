@@ -8,8 +8,11 @@ import { registerAdminRoutes } from './routes_admin';
 import { registerAuthRoutes } from './routes_auth';
 import { registerFeed } from './routes_feed';
 import { registerBoardRoutes } from './routes_board';
+import { DEFAULT_DEMO_TEAM_PIN } from './branches';
+import { registerBranchRoutes } from './routes_branches';
 import { registerIntakeRoutes } from './routes_intake';
 import { registerMessageRoutes } from './routes_messages';
+import { registerShowcaseRoutes } from './routes_showcase';
 import { registerVehicleRoutes } from './routes_vehicle';
 import { buildSeed, type SeedOptions } from './seed';
 import { registerTestControls } from './test_controls';
@@ -23,6 +26,8 @@ export interface ServerOptions {
   /** Print reset links to the log; always on with `test`. */
   printResetLinks?: boolean;
   log?: (line: string) => void;
+  /** The PIN of the team that a demonstration branch's set-up creates. */
+  demoTeamPin?: string;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -60,6 +65,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerAdminRoutes(api, ctx);
       registerVehicleRoutes(api, ctx);
       registerIntakeRoutes(api, ctx);
+      registerShowcaseRoutes(api, ctx);
+      registerBranchRoutes(api, ctx, { demoTeamPin: options.demoTeamPin ?? DEFAULT_DEMO_TEAM_PIN });
       done();
     },
     { prefix: '/api/v1' },

@@ -1,30 +1,12 @@
-import { lazy, Suspense, useLayoutEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { Fragment, useLayoutEffect, useRef } from 'react';
 import { useAuthStore } from './app_context';
 import { launchAddress, type LaunchAddress } from './platform/launch';
+import { resetPage } from './reset_page';
 import { LoginScreen } from './screens/login_screen';
-import { Listenable } from './ui/listenable';
+import { pageElement, pages, SpinnerPage } from './screens/pages';
 import { useNavigator } from './ui/navigator';
-import { LoadBoundary } from './ui/load_boundary';
 import { closeAllOverlays } from './ui/overlays';
 import { useWatch } from './ui/use_watch';
-
-// The sign-in page comes with the first load; the others are fetched when the gate first needs them.
-let hofModule: Promise<typeof import('./screens/hof_screen')> | null = null;
-// One shared request for the prefetch and the page; a failed one (offline) is tried again next time.
-const loadHof = () =>
-  (hofModule ??= import('./screens/hof_screen').catch((error: unknown) => {
-    hofModule = null;
-    throw error;
-  }));
-const HofScreen = lazy(() => loadHof().then((m) => ({ default: m.HofScreen })));
-const CustomerStatusScreen = lazy(() =>
-  import('./screens/customer_status_screen').then((m) => ({ default: m.CustomerStatusScreen })),
-);
-const ResetPasswordScreen = lazy(() =>
-  import('./screens/reset_password_screen').then((m) => ({ default: m.ResetPasswordScreen })),
-);
 
 export type GatePage =
   | { kind: 'reset'; token: string }
@@ -48,27 +30,6 @@ export function gatePage(launch: LaunchAddress, auth: SignInState, resetPageLeft
   return { kind: 'hof' };
 }
 
-// The gate's one memory for the whole run: once the reset page is left, a reset address no longer counts.
-class ResetPageMemory extends Listenable {
-  left = false;
-}
-const resetPage = new ResetPageMemory();
-
-/** Called by the reset page when the user leaves it; the sign-in state decides from then on. */
-export function leaveResetPage(): void {
-  if (resetPage.left) return;
-  resetPage.left = true;
-  resetPage.notifyListeners();
-}
-
-export function Spinner() {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </Box>
-  );
-}
-
 /** The start gate: picks the first page from the launch address and the sign-in state, and follows the latter. */
 export function Gate() {
   const auth = useWatch(useAuthStore());
@@ -89,27 +50,23 @@ export function Gate() {
 
   // While someone signs in, the yard screen is fetched, so that it is there when the PIN is accepted.
   useLayoutEffect(() => {
-    if (page.kind === 'login') void loadHof();
+    if (page.kind === 'login') void pages.hof.prefetch();
   }, [page.kind]);
 
-  return (
-    <LoadBoundary key={page.kind}>
-      <Suspense fallback={<Spinner />}>{render(page)}</Suspense>
-    </LoadBoundary>
-  );
+  return <Fragment key={page.kind}>{render(page)}</Fragment>;
 }
 
 function render(page: GatePage) {
   switch (page.kind) {
     case 'reset':
-      return <ResetPasswordScreen token={page.token} />;
+      return pageElement(pages.resetPassword, { token: page.token });
     case 'status':
-      return <CustomerStatusScreen />;
+      return pageElement(pages.customerStatus, {});
     case 'spinner':
-      return <Spinner />;
+      return <SpinnerPage />;
     case 'login':
       return <LoginScreen />;
     case 'hof':
-      return <HofScreen standalone />;
+      return pageElement(pages.hof, { standalone: true });
   }
 }

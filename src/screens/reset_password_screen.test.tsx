@@ -4,14 +4,14 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, type Json } from '../api/api_client';
 import { AppStores, AppStoresProvider } from '../app_context';
-import { leaveResetPage } from '../gate';
+import { leaveResetPage } from '../reset_page';
 import { MemoryPrefs } from '../platform/prefs';
 import { MemorySecureStore } from '../platform/secure_store';
 import { AuthStore } from '../stores/auth_store';
 import { cvTheme } from '../theme';
 import { ResetPasswordScreen } from './reset_password_screen';
 
-vi.mock('../gate', () => ({ leaveResetPage: vi.fn() }));
+vi.mock('../reset_page', () => ({ leaveResetPage: vi.fn() }));
 
 const BASE = 'https://svc.test/api/v1';
 const INFO = '/public/password-reset/info';

@@ -13,7 +13,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException, type ApiClient } from '../api/api_client';
 import { _s, isJsonMap } from '../api/models';
 import { useAuthStore } from '../app_context';
-import { leaveResetPage } from '../gate';
+import { leaveResetPage } from '../reset_page';
 import { scrubAddressBar } from '../platform/launch';
 import { hintColor } from '../theme';
 import { FormColumn } from '../widgets/form_column';

@@ -11,7 +11,7 @@ import { isJsonMap } from '../../api/models';
 import type { AuthStore } from '../../stores/auth_store';
 import type { Navigator } from '../../ui/navigator';
 import { showDialog, showSnackBar } from '../../ui/overlays';
-import { AdminScreen } from '../admin_screen';
+import { pageElement, pages } from '../pages';
 
 const WRONG_PASSWORD = 'Kennwort falsch.';
 
@@ -41,7 +41,7 @@ export async function openAdmin({
   navigator: Navigator;
   isShown: () => boolean;
 }): Promise<void> {
-  const push = () => void navigator.push(<AdminScreen />);
+  const push = () => void navigator.push(pageElement(pages.admin, {}));
   // Users who see the entry through "filial.view" alone need no password; the page limits what they may do.
   if (!auth.can('filial.admin') && !auth.can('admin.manage')) {
     push();

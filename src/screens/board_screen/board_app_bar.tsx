@@ -23,7 +23,7 @@ import { trafficLight } from '../../api/vehicle_ui';
 import { useAuthStore, useBoardStore, useThemeStore } from '../../app_context';
 import type { ThemeMode } from '../../stores/theme_store';
 import { BackButton, useNavigator } from '../../ui/navigator';
-import { HelpScreen } from '../help_screen';
+import { pageElement, pages } from '../pages';
 import { openAdmin } from './admin_gate';
 
 interface MenuEntry {
@@ -68,7 +68,7 @@ export function BoardAppBar({ title, live, isShown }: { title: string; live: boo
         void openAdmin({ auth, navigator, isShown });
         break;
       case 'help':
-        void navigator.push(<HelpScreen />);
+        void navigator.push(pageElement(pages.help, {}));
         break;
       case 'logout':
         // The start gate closes this page and shows the sign-in page by itself.

@@ -1,4 +1,3 @@
-import { Suspense, lazy } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -15,8 +14,8 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Department } from '../../api/models';
 import { useNavigator } from '../../ui/navigator';
+import { pageElement, pages } from '../pages';
 
-const HofScreen = lazy(() => import('../hof_screen').then((m) => ({ default: m.HofScreen })));
 
 const SEARCH_HINT = 'Suche: Modell, Kennzeichen, ID …';
 const YARD = 'Hof-Modus · scannen';
@@ -117,11 +116,7 @@ export function BoardToolbar(props: Props) {
             aria-label={YARD}
             sx={{ bgcolor: 'action.selected' }}
             onClick={() =>
-              void navigator.push(
-                <Suspense fallback={null}>
-                  <HofScreen standalone={false} />
-                </Suspense>,
-              )
+              void navigator.push(pageElement(pages.hof, { standalone: false }))
             }
           >
             <QrCodeScannerIcon />

@@ -1,6 +1,4 @@
 import {
-  lazy,
-  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -37,8 +35,8 @@ import { FilterBar } from './filter_bar';
 import { MoveRules } from './move_actions';
 import { boardCssVars } from './board_vars';
 import { loadUnread } from './unread';
+import { pageElement, pages } from '../pages';
 
-const ChatScreen = lazy(() => import('../chat_screen').then((m) => ({ default: m.ChatScreen })));
 
 /** The handler of hand-over notices from the live feed; the page's own, replaced by the next board page. */
 function onAssigned(store: BoardStore, handler: (text: string) => void): void {
@@ -211,11 +209,7 @@ export function BoardScreen() {
       return;
     }
     void navigator
-      .push(
-        <Suspense fallback={null}>
-          <ChatScreen />
-        </Suspense>,
-      )
+      .push(pageElement(pages.chat, {}))
       .then(() => void reloadUnread());
   };
 

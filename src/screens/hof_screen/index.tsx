@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,12 +24,11 @@ import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import { ScannerView } from '../../widgets/scanner_view';
 import { vehicleDetailPage } from '../vehicle_detail_page';
+import { pageElement, pages } from '../pages';
 import { _match } from './hof_rules';
 import { LotList } from './lot_list';
 import { ResultView } from './result_view';
 
-// Loaded when first opened, so that the yard stays light on a phone.
-const BoardScreen = lazy(() => import('../board_screen').then((m) => ({ default: m.BoardScreen })));
 
 const SEARCH_HINT = 'Kennzeichen oder Fahrzeug-ID (CV-…)';
 const NOT_FOUND_RED = '#DC4C4C';
@@ -103,12 +102,12 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
 
   // The group overview that the role "owner" gets here is not built yet, so an owner is offered nothing.
   const canOpenBoard = auth.user?.role !== 'owner';
+  // The board is the yard's next page: its code comes while the yard is looked at.
+  useEffect(() => {
+    if (canOpenBoard) void pages.board.prefetch();
+  }, [canOpenBoard]);
   const openBoard = () => {
-    void navigator.push(
-      <Suspense fallback={null}>
-        <BoardScreen />
-      </Suspense>,
-    );
+    void navigator.push(pageElement(pages.board, {}));
   };
 
   const openFromList = (vehicle: Vehicle) => show(vehicle, null);

@@ -15,7 +15,7 @@ import { useNavigator } from '../../ui/navigator';
 import { showDialog, showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import { FormColumn } from '../../widgets/form_column';
-import { HelpScreen } from '../help_screen';
+import { pageElement, pages } from '../pages';
 import { CodeStep } from './code_step';
 import { LoginScreenState } from './login_state';
 import { PasswordStep } from './password_step';
@@ -116,7 +116,7 @@ export function LoginScreen() {
         <Button
           size="small"
           startIcon={<HelpOutlineIcon />}
-          onClick={() => void navigator.push(<HelpScreen />)}
+          onClick={() => void navigator.push(pageElement(pages.help, {}))}
           sx={(theme) => ({ alignSelf: 'center', color: hintColor(theme) })}
         >
           Hilfe & Info · Impressum · AGB

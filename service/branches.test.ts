@@ -1,0 +1,216 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { strToU8, zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from './server';
+import { newBranch, signInTeam, type BranchRow } from './showcase_support';
+import { auth, call, signIn, signInGroup, unlock } from './test_support';
+
+let app: FastifyInstance;
+let management: string;
+
+beforeEach(async () => {
+  app = buildServer({ test: true, log: () => {}, demoTeamPin: '4242' });
+  await app.ready();
+  management = await signInGroup(app);
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+const api = <T = Record<string, unknown>>(method: string, url: string, payload?: unknown, token = management) =>
+  call<T & { error?: string }>(app, {
+    method: method,
+    url: `/api/v1${url}`,
+    headers: auth(token),
+    ...(payload !== undefined ? { payload: payload as object } : {}),
+  });
+
+const branches = async () => (await api<{ branches: BranchRow[] }>('GET', '/admin/group/branches')).body.branches;
+
+function upload(url: string, bytes: Uint8Array, token = management) {
+  const boundary = 'xBOUNDARYx';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="b.zip"\r\nContent-Type: application/zip\r\n\r\n`;
+  const body = Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  return call<{
+    imported?: { departments: number; reasons: number };
+    error?: string;
+  }>(app, {
+    method: 'POST',
+    url: `/api/v1${url}`,
+    headers: {
+      ...auth(token),
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    },
+    payload: body,
+  });
+}
+
+describe('branch administration requests', () => {
+  it.each([
+    ['GET', '/admin/group/branches', undefined],
+    ['POST', '/admin/tenants', { name: 'X' }],
+    ['PATCH', '/admin/tenants/1', { name: 'X' }],
+    ['POST', '/admin/tenants/1/setup', { departments: [{ name: 'A' }] }],
+    ['GET', '/admin/tenants/1/config-export', undefined],
+    ['POST', '/demo/import', { branches: [] }],
+  ])('%s %s needs mandant.admin, which no role brings by itself', async (method, url, payload) => {
+    const frank = await signIn(app, '109', '9999');
+    const res = await api(method, url, payload, frank);
+    expect([res.status, res.body.error]).toEqual([403, 'forbidden']);
+  });
+
+  it('refuses a restore upload without mandant.admin', async () => {
+    const frank = await signIn(app, '109', '9999');
+    expect((await upload('/admin/tenants/1/config-import', new Uint8Array([1]), frank)).status).toBe(403);
+  });
+
+  it('lists the group branches with their counts', async () => {
+    expect((await branches()).map((b) => [b.name, b.dept_count, b.user_count, b.active, b.demo])).toEqual([
+      ['Lindner Hamburg-Altona', 6, 10, true, false],
+      ['Lindner Lüneburg', 4, 5, true, false],
+    ]);
+  });
+
+  it.each([
+    ['a blank name', { name: '  ' }, 400, 'name_required'],
+    ['a name taken', { name: 'lindner lüneburg' }, 409, 'name_taken'],
+    ['a grace in text', { name: 'N', handover_grace_minutes: '5' }, 400, 'bad_request'],
+    ['a negative grace', { name: 'N', handover_grace_minutes: -1 }, 400, 'bad_request'],
+    ['a demo flag in text', { name: 'N', demo: 'true' }, 400, 'bad_request'],
+    ['a long glyph', { name: 'N', glyph: '123456789' }, 400, 'bad_request'],
+  ])('refuses a branch with %s', async (_name, body, status, error) => {
+    const res = await api('POST', '/admin/tenants', body);
+    expect([res.status, res.body.error]).toEqual([status, error]);
+  });
+
+  it('creates, edits and sets up a branch once; it shows in the device branch choice while active', async () => {
+    const created = await api<{ tenant: BranchRow }>('POST', '/admin/tenants', {
+      name: ' Filiale Nord ',
+      brand: 'Mehrmarken',
+      glyph: 'FN',
+      accent_color: '#3b6fb5',
+      active: true,
+      demo: false,
+      handover_grace_minutes: null,
+    });
+    expect(created.body.tenant).toMatchObject({
+      name: 'Filiale Nord',
+      dept_count: 0,
+      handover_grace_minutes: 5,
+    });
+    const id = created.body.tenant.id;
+    const setup = (departments: unknown) =>
+      api('POST', `/admin/tenants/${id}/setup`, {
+        pool_name: '  ',
+        departments,
+      });
+    expect((await setup([])).status).toBe(400);
+    expect(
+      (await setup([{ name: 'Werkstatt', resources: [{ label: 'Box', capacity: null }] }, { name: 'Verkauf' }])).status,
+    ).toBe(200);
+    expect((await setup([{ name: 'Werkstatt' }])).body.error).toBe('already_set_up');
+    expect((await branches()).find((b) => b.id === id)).toMatchObject({
+      dept_count: 2,
+      user_count: 0,
+    });
+
+    const choice = async () => {
+      const res = await call<{ tenants: { name: string }[] }>(app, {
+        method: 'GET',
+        url: '/api/v1/auth/groups/7/tenants',
+        headers: auth(await unlock(app)),
+      });
+      return res.body.tenants.map((t) => t.name);
+    };
+    expect(await choice()).toContain('Filiale Nord');
+    const edited = await api<{ tenant: BranchRow }>('PATCH', `/admin/tenants/${id}`, {
+      active: false,
+      handover_grace_minutes: 0,
+    });
+    expect(edited.body.tenant).toMatchObject({
+      active: false,
+      handover_grace_minutes: 0,
+      name: 'Filiale Nord',
+    });
+    expect(await choice()).not.toContain('Filiale Nord');
+    expect((await api('PATCH', '/admin/tenants/999', { name: 'X' })).status).toBe(404);
+  });
+
+  it('gives a demonstration branch a team with the configured PIN', async () => {
+    const { branch } = await newBranch(app, { name: 'Kunde Demo', demo: true });
+    const token = await signInTeam(app, branch.id, 'Leitung', '4242');
+    expect(typeof token).toBe('string');
+    expect((await branches()).find((b) => b.id === branch.id)).toMatchObject({
+      demo: true,
+      dept_count: 3,
+      user_count: 5,
+    });
+  });
+
+  it('backs a configuration up as a ZIP and plays it back into another branch by code', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/v1/admin/tenants/1/config-export',
+      headers: auth(management),
+    });
+    expect(res.headers['content-type']).toBe('application/zip');
+    expect(res.headers['content-disposition']).toContain('corvimo-Lindner-Hamburg-Altona.zip');
+    const zip = new Uint8Array(res.rawPayload);
+    expect([zip[0], zip[1]]).toEqual([0x50, 0x4b]);
+    const restored = await upload('/admin/tenants/2/config-import', zip);
+    expect(restored.body.imported).toEqual({ departments: 7, reasons: 11 });
+    // Played twice, the merge updates rather than duplicates.
+    const before = (await branches()).find((b) => b.id === 2)?.dept_count;
+    await upload('/admin/tenants/2/config-import', zip);
+    expect((await branches()).find((b) => b.id === 2)?.dept_count).toBe(before);
+  });
+
+  it.each([
+    ['no ZIP at all', strToU8('hello')],
+    ['a ZIP without the manifest', zipSync({ 'departments.json': strToU8('[]') })],
+    ['a manifest that is no JSON', zipSync({ 'manifest.json': strToU8('{') })],
+  ])('refuses to restore %s', async (_name, bytes) => {
+    const res = await upload('/admin/tenants/2/config-import', bytes);
+    expect([res.status, res.body.error]).toEqual([400, 'invalid_backup']);
+  });
+
+  it('imports demonstration branches: creates a new one, extends one of the same name', async () => {
+    await newBranch(app, { name: 'Nord Demo', demo: false }, false);
+    const res = await api<{ branches: Record<string, unknown>[] }>('POST', '/demo/import', {
+      branches: [
+        { name: 'Süd Demo', vehicles: [{ title: 'Golf' }, { title: '' }] },
+        { name: 'nord demo', departments: [{ name: 'Werkstatt' }] },
+      ],
+    });
+    expect(res.body.branches).toEqual([
+      {
+        name: 'Süd Demo',
+        created: true,
+        departments: 6,
+        team_added: 8,
+        vehicles: 1,
+        warnings: ['1 Fahrzeug(e) ohne Bezeichnung übersprungen'],
+      },
+      {
+        name: 'Nord Demo',
+        created: false,
+        departments: 1,
+        team_added: 3,
+        vehicles: 8,
+        warnings: ['war keine Vorführ-Filiale – jetzt als Vorführ-Filiale markiert'],
+      },
+    ]);
+  });
+
+  it.each([
+    ['branches as a text', { branches: 'x' }],
+    ['an entry that is no object', { branches: [1] }],
+    ['an entry without a name', { branches: [{}] }],
+  ])('refuses a demo file with %s and changes nothing', async (_name, body) => {
+    const res = await api('POST', '/demo/import', body);
+    expect(res.status).toBe(400);
+    expect(await branches()).toHaveLength(2);
+  });
+});

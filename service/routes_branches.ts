@@ -1,0 +1,89 @@
+// The group's branch administration: list, create, edit, set-up, configuration backup and restore, demo import.
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { backupFileName, exportConfig, importConfig } from './config_backup';
+import type { ServiceContext } from './context';
+import { branchJson, branchOf, deptPlansOf, requireGroupAdmin, saveBranch, setUpBranch } from './branches';
+import { importDemo } from './demo_import';
+import { fail, same } from './model';
+import { bodyOf } from './routes_auth';
+
+const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
+
+type TenantRequest = { Params: { id: string } };
+
+export function registerBranchRoutes(
+  api: FastifyInstance,
+  ctx: ServiceContext,
+  options: { demoTeamPin: string },
+): void {
+  api.get('/admin/group/branches', (req) => {
+    const { group } = requireGroupAdmin(ctx, req);
+    const branches = ctx.state.tenants.filter((t) => same(t.group_id, group.id));
+    return { branches: branches.map((t) => branchJson(ctx.state, t)) };
+  });
+
+  api.post('/admin/tenants', (req) => {
+    const { group } = requireGroupAdmin(ctx, req);
+    return {
+      tenant: branchJson(ctx.state, saveBranch(ctx.state, group, bodyOf(req.body))),
+    };
+  });
+
+  api.patch<TenantRequest>('/admin/tenants/:id', (req) => {
+    const { group } = requireGroupAdmin(ctx, req);
+    const tenant = branchOf(ctx.state, group, req.params.id);
+    return {
+      tenant: branchJson(ctx.state, saveBranch(ctx.state, group, bodyOf(req.body), tenant)),
+    };
+  });
+
+  api.post<TenantRequest>('/admin/tenants/:id/setup', (req) => {
+    const { group } = requireGroupAdmin(ctx, req);
+    const tenant = branchOf(ctx.state, group, req.params.id);
+    const body = bodyOf(req.body);
+    if (body.pool_name !== undefined && typeof body.pool_name !== 'string') fail(400, 'bad_request');
+    const plans = deptPlansOf(body.departments);
+    const pool = typeof body.pool_name === 'string' && body.pool_name.trim() ? body.pool_name.trim() : 'Pool';
+    const teamAdded = setUpBranch(ctx.state, tenant, pool, plans, options.demoTeamPin);
+    return {
+      ok: true,
+      tenant: branchJson(ctx.state, tenant),
+      team_added: teamAdded,
+    };
+  });
+
+  api.get<TenantRequest>('/admin/tenants/:id/config-export', (req, reply) => {
+    const { group } = requireGroupAdmin(ctx, req);
+    const tenant = branchOf(ctx.state, group, req.params.id);
+    return reply
+      .type('application/zip')
+      .header('content-disposition', `attachment; filename="${backupFileName(tenant.name)}"`)
+      .send(Buffer.from(exportConfig(ctx.state, tenant)));
+  });
+
+  api.post('/demo/import', (req) => {
+    const { group } = requireGroupAdmin(ctx, req);
+    return {
+      branches: importDemo(ctx.state, group, bodyOf(req.body), options.demoTeamPin),
+    };
+  });
+
+  // The upload has a scope of its own, so that only this request reads multipart bodies.
+  void api.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { files: 1, fields: 0, fileSize: MAX_BACKUP_BYTES },
+    });
+    scope.post<TenantRequest>('/admin/tenants/:id/config-import', async (req) => {
+      const { group } = requireGroupAdmin(ctx, req);
+      const tenant = branchOf(ctx.state, group, req.params.id);
+      if (!req.isMultipart()) fail(400, 'bad_request');
+      const file = await req.file();
+      if (!file || file.fieldname !== 'file') fail(400, 'bad_request');
+      const bytes = await file.toBuffer().catch(() => fail(413, 'file_too_large'));
+      return {
+        imported: importConfig(ctx.state, tenant, new Uint8Array(bytes)),
+      };
+    });
+  });
+}

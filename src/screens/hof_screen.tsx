@@ -1,1 +1,0 @@
-export { HofScreen } from './hof_screen/index';
