@@ -77,7 +77,8 @@ export function RouteEditor({ draft, config, busy, onChange, onCancel, onSave, o
       <Typography sx={{ fontSize: 12, color: hintColor(theme) }}>
         „∥ parallel" = darf in beliebiger Reihenfolge (gleiche Phase) laufen. Abteilungen dürfen mehrfach vorkommen.
       </Typography>
-      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+      {/* The list scrolls by itself only close to its edges, so that a step is put down where it is held. */}
+      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd} autoScroll={{ threshold: { x: 0, y: 0.1 } }}>
         <SortableContext items={draft.map((s) => s.key)} strategy={verticalListSortingStrategy}>
           <Box component="ol" aria-label="Schritte" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
             {draft.map((step, i) => (
