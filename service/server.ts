@@ -9,6 +9,7 @@ import { registerAuthRoutes } from './routes_auth';
 import { registerFeed } from './routes_feed';
 import { registerBoardRoutes } from './routes_board';
 import { DEFAULT_DEMO_TEAM_PIN } from './branches';
+import { registerManagerRoutes } from './routes_manager';
 import { registerBranchRoutes } from './routes_branches';
 import { registerIntakeRoutes } from './routes_intake';
 import { registerMessageRoutes } from './routes_messages';
@@ -52,6 +53,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not_found' }));
 
   if (options.test) registerTestControls(app, ctx);
+  registerManagerRoutes(app, ctx);
   void app.register(websocket);
   void app.register((feedApp, _opts, done) => {
     registerFeed(feedApp, ctx);

@@ -2,3 +2,6 @@ export * from './json';
 export * from './vehicle';
 export * from './config';
 export * from './vehicle_detail';
+export * from './decimal';
+export * from './manager';
+export * from './group';

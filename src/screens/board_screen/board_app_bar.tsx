@@ -24,7 +24,7 @@ import { useAuthStore, useBoardStore, useThemeStore } from '../../app_context';
 import type { ThemeMode } from '../../stores/theme_store';
 import { BackButton, useNavigator } from '../../ui/navigator';
 import { pageElement, pages } from '../pages';
-import { openAdmin } from './admin_gate';
+import { openAdmin } from '../../widgets/admin_gate';
 
 interface MenuEntry {
   value: string;

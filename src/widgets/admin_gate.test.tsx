@@ -2,19 +2,19 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, type Json } from '../../api/api_client';
-import { AppUser } from '../../api/models';
-import { MemoryPrefs } from '../../platform/prefs';
-import { MemorySecureStore } from '../../platform/secure_store';
-import { AuthStore } from '../../stores/auth_store';
-import { cvTheme } from '../../theme';
-import type { Navigator } from '../../ui/navigator';
-import { OverlayHost, closeAllOverlays, showSnackBar } from '../../ui/overlays';
+import { ApiClient, type Json } from '../api/api_client';
+import { AppUser } from '../api/models';
+import { MemoryPrefs } from '../platform/prefs';
+import { MemorySecureStore } from '../platform/secure_store';
+import { AuthStore } from '../stores/auth_store';
+import { cvTheme } from '../theme';
+import type { Navigator } from '../ui/navigator';
+import { OverlayHost, closeAllOverlays, showSnackBar } from '../ui/overlays';
 import { askMandantPw, openAdmin } from './admin_gate';
 
 // The snack bar is watched as calls, so that its text and its duration are both seen.
-vi.mock('../../ui/overlays', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../ui/overlays')>()),
+vi.mock('../ui/overlays', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../ui/overlays')>()),
   showSnackBar: vi.fn(),
 }));
 
@@ -61,7 +61,7 @@ function setUp(privileges: string[], replies: Reply[]) {
     auth,
     sent,
     push,
-    run: () => openAdmin({ auth, navigator, isShown: () => shown }),
+    run: (forEveryone = false) => openAdmin({ auth, navigator, isShown: () => shown, forEveryone }),
     close: () => {
       shown = false;
     },
@@ -243,6 +243,40 @@ describe('openAdmin', () => {
     expect(gate.sent).toEqual(c.sent);
     expect(gate.push).toHaveBeenCalledTimes(c.pushed ? 1 : 0);
     expect(vi.mocked(showSnackBar).mock.calls).toEqual(c.snack === null ? [] : [[c.snack, { durationMs: 4000 }]]);
+  });
+});
+
+describe('openAdmin for the group overview', () => {
+  it('asks even without an administrative privilege, with the short dialog and "Öffnen"', async () => {
+    const gate = setUp(['manager.view'], [ok(false), ok(true)]);
+    const user = userEvent.setup();
+    const done = gate.run(true);
+    const dialog = await screen.findByRole('dialog', { name: '🔐 Verwaltung' });
+    expect(dialog).not.toHaveTextContent('Zum Öffnen der Einstellungen');
+    await user.type(field(), 'geheim');
+    await user.click(screen.getByRole('button', { name: 'Öffnen' }));
+    await act(() => done);
+    expect(gate.sent).toEqual(['', 'geheim']);
+    expect(gate.push).toHaveBeenCalledOnce();
+  });
+
+  const failures: [string, Reply, string][] = [
+    ['a refused password', ok(false), WRONG],
+    ['a service failure', { status: 503, error: 'unavailable' }, 'not ' + WRONG],
+    ['no reply', 'network', 'not ' + WRONG],
+  ];
+  it.each(failures)('%s', async (_name, reply, snack) => {
+    const gate = setUp([], [ok(false), reply]);
+    const user = userEvent.setup();
+    const done = gate.run(true);
+    await screen.findByRole('dialog');
+    await user.type(field(), 'geheim{Enter}');
+    await act(() => done);
+    expect(gate.push).not.toHaveBeenCalled();
+    const shown = vi.mocked(showSnackBar).mock.calls[0]?.[0];
+    if (snack === WRONG) expect(shown).toBe(WRONG);
+    else expect(shown).not.toBe(WRONG);
+    expect(shown).toBeTruthy();
   });
 });
 

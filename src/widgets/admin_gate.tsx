@@ -1,17 +1,18 @@
 // The menu's way into the administration: administrators confirm the group's admin password first.
 import { useState } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ApiException, errorText, isSessionError } from '../../api/api_errors';
-import { isJsonMap } from '../../api/models';
-import type { AuthStore } from '../../stores/auth_store';
-import type { Navigator } from '../../ui/navigator';
-import { showDialog, showSnackBar } from '../../ui/overlays';
-import { pageElement, pages } from '../pages';
+import { ApiException, errorText, isSessionError } from '../api/api_errors';
+import { isJsonMap } from '../api/models';
+import type { AuthStore } from '../stores/auth_store';
+import type { Navigator } from '../ui/navigator';
+import { showDialog, showSnackBar } from '../ui/overlays';
+import { pageElement, pages } from '../screens/pages';
 
 const WRONG_PASSWORD = 'Kennwort falsch.';
 
@@ -31,19 +32,24 @@ function failureText(error: unknown): string | null {
   return errorText(error);
 }
 
-/** Opens the administration, after the service has waived or confirmed the admin password where one is needed. */
+/**
+ * Opens the administration, after the service has waived or confirmed the admin password where one is needed.
+ * The group overview asks every user (`forEveryone`), with a shorter dialog.
+ */
 export async function openAdmin({
   auth,
   navigator,
   isShown,
+  forEveryone = false,
 }: {
   auth: AuthStore;
   navigator: Navigator;
   isShown: () => boolean;
+  forEveryone?: boolean;
 }): Promise<void> {
   const push = () => void navigator.push(pageElement(pages.admin, {}));
   // Users who see the entry through "filial.view" alone need no password; the page limits what they may do.
-  if (!auth.can('filial.admin') && !auth.can('admin.manage')) {
+  if (!forEveryone && !auth.can('filial.admin') && !auth.can('admin.manage')) {
     push();
     return;
   }
@@ -57,7 +63,7 @@ export async function openAdmin({
     if (isSessionError(error)) return;
   }
   if (!isShown()) return;
-  const password = await askMandantPw();
+  const password = await askMandantPw(forEveryone ? 'short' : 'board');
   if (password === null || password === '') return;
   let failure: string | null;
   try {
@@ -72,15 +78,21 @@ export async function openAdmin({
   if (failure !== null && isShown()) showSnackBar(failure, { durationMs: 4000 });
 }
 
-function MandantPwDialog({ close }: { close: (result?: string) => void }) {
+type DialogKind = 'board' | 'short';
+
+function MandantPwDialog({ kind, close }: { kind: DialogKind; close: (result?: string) => void }) {
   const [password, setPassword] = useState('');
   return (
     <>
       <DialogTitle>🔐 Verwaltung</DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontSize: 13, mb: 1.5 }}>
-          Zum Öffnen der Einstellungen bitte das Admin-Kennwort eingeben.
-        </Typography>
+        {kind === 'board' ? (
+          <Typography sx={{ fontSize: 13, mb: 1.5 }}>
+            Zum Öffnen der Einstellungen bitte das Admin-Kennwort eingeben.
+          </Typography>
+        ) : (
+          <Box sx={{ height: 8 }} />
+        )}
         <TextField
           autoFocus
           fullWidth
@@ -100,7 +112,7 @@ function MandantPwDialog({ close }: { close: (result?: string) => void }) {
       <DialogActions>
         <Button onClick={() => close()}>Abbrechen</Button>
         <Button variant="contained" onClick={() => close(password)}>
-          Weiter
+          {kind === 'board' ? 'Weiter' : 'Öffnen'}
         </Button>
       </DialogActions>
     </>
@@ -108,7 +120,7 @@ function MandantPwDialog({ close }: { close: (result?: string) => void }) {
 }
 
 /** Asks for the admin password; null when the dialog is cancelled or dismissed. The text is never trimmed. */
-export async function askMandantPw(): Promise<string | null> {
-  const password = await showDialog<string>((close) => <MandantPwDialog close={close} />);
+export async function askMandantPw(kind: DialogKind = 'board'): Promise<string | null> {
+  const password = await showDialog<string>((close) => <MandantPwDialog kind={kind} close={close} />);
   return password ?? null;
 }

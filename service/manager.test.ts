@@ -1,0 +1,98 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { generateManagerData, branchShape } from './manager_data';
+import { buildSeed } from './seed';
+import { buildServer } from './server';
+import { auth, call, signIn, signInGroup } from './test_support';
+
+let app: FastifyInstance;
+let frank: string;
+
+beforeEach(async () => {
+  app = buildServer({ test: true, log: () => {} });
+  await app.ready();
+  frank = await signIn(app, '109', '9999');
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+type Row = Record<string, unknown>;
+interface Reply {
+  vehicles: Row[];
+  events: Row[];
+  delays: Row[];
+  steps: Row[];
+  departments: Row[];
+  resources: Row[];
+}
+const manager = (token: string, query = '') => call<Reply>(app, { method: 'GET', url: `/api/v1/manager${query}`, headers: auth(token) });
+
+describe('GET /manager', () => {
+  it('gives a branch months of histories: both channels, every status and outcome, holds and a log', async () => {
+    const { status, body } = await manager(frank);
+    expect(status).toBe(200);
+    const { vehicles, events, delays } = body;
+    expect(vehicles.length).toBeGreaterThanOrEqual(180);
+    const kinds = new Set(vehicles.map((v) => `${String(v.status)}/${String(v.outcome)}`));
+    expect([...kinds].sort()).toEqual(['active/null', 'archived/delivered', 'archived/sold']);
+    expect(new Set(vehicles.map((v) => v.channel_is_sales))).toEqual(new Set([true, false]));
+    const lanes = new Set(vehicles.filter((v) => v.status === 'active').map((v) => v.lane_type_code));
+    expect(lanes.has('flow') && ['wait', 'prob', 'park'].some((lane) => lanes.has(lane))).toBe(true);
+    expect(delays.length).toBeGreaterThan(50);
+    const times = events.map((e) => Date.parse(String(e.occurred_at)));
+    expect(Math.max(...times) - Math.min(...times)).toBeGreaterThan(120 * 86_400_000);
+    expect(new Set(events.map((e) => e.type))).toEqual(new Set(['intake', 'move', 'done', 'wait', 'back', 'comment', 'sold', 'delivered']));
+    expect(events.some((e) => e.plan_deviation === true)).toBe(true);
+    expect(body.departments.map((d) => d.name)).toContain('Werkstatt');
+    expect(body.resources.every((r) => typeof r.department_id !== 'undefined')).toBe(true);
+  });
+
+  it('is the same data set on every call and built from a fixed seed', async () => {
+    const a = await manager(frank);
+    const b = await manager(frank);
+    expect(b.body).toEqual(a.body);
+    const s = buildSeed();
+    const now = new Date('2025-04-09T10:00:00Z');
+    expect(generateManagerData(branchShape(s, 1), now, 50, 42)).toEqual(generateManagerData(branchShape(s, 1), now, 50, 42));
+  });
+
+  it('keeps a branch to its own figures; the management picks any branch of the group', async () => {
+    const jonas = await signIn(app);
+    const group = await signInGroup(app);
+    const cases: [string, string, number, string | null][] = [
+      [jonas, '', 403, 'forbidden'],
+      [frank, '?tenant=1', 200, null],
+      [frank, '?tenant=2', 403, 'forbidden'],
+      [frank, '?tenant=99', 403, 'tenant_not_in_group'],
+      [frank, '?tenant=1&tenant=2', 400, 'bad_request'],
+      [group, '', 400, 'no_tenant'],
+      [group, '?tenant=2', 200, null],
+      [group, '?tenant=99', 403, 'tenant_not_in_group'],
+      ['kein-token', '', 401, 'invalid_token'],
+    ];
+    for (const [token, query, status, error] of cases) {
+      const res = await manager(token, query);
+      expect([query, res.status]).toEqual([query, status]);
+      if (error) expect(res.body).toEqual({ error });
+    }
+    const lg = await manager(group, '?tenant=2');
+    expect(lg.body.departments.map((d) => d.id)).toEqual([20, 21, 22, 23, 24]);
+  });
+
+  it('test controls: a malformed reply, then a slow one, then normal again; a reset clears them', async () => {
+    await call(app, { method: 'POST', url: '/__test/manager-reply', payload: { malformed: true } });
+    expect((await manager(frank)).body).not.toHaveProperty('vehicles');
+    await call(app, { method: 'POST', url: '/__test/manager-reply', payload: { delayMs: 150 } });
+    const started = Date.now();
+    expect((await manager(frank)).body.vehicles.length).toBeGreaterThan(0);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    await call(app, { method: 'POST', url: '/__test/manager-reply', payload: { malformed: true, times: 3 } });
+    await call(app, { method: 'POST', url: '/__test/reset' });
+    frank = await signIn(app, '109', '9999');
+    expect((await manager(frank)).body).toHaveProperty('vehicles');
+    expect((await call(app, { method: 'POST', url: '/__test/manager-reply', payload: { delayMs: -1 } })).status).toBe(400);
+  });
+});

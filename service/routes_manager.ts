@@ -1,0 +1,98 @@
+// GET /manager: the key-figure data set of one branch, and its test controls.
+//
+// Test controls (only with --test):
+//   POST /__test/manager-reply  {malformed?: boolean, delayMs?: number, times?: number}  → {}
+//        the next `times` (default 1) replies of GET /manager are malformed (no `vehicles` list) and/or
+//        sent only after delayMs; POST /__test/reset clears it.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from './context';
+import { requireLogin } from './guards';
+import { branchShape, generateManagerData, type ManagerDataSet } from './manager_data';
+import { can, fail, findTenant, findUser, same, type Id, type State, type Tenant } from './model';
+import { bodyOf } from './routes_auth';
+
+interface ReplyRule {
+  malformed: boolean;
+  delayMs: number;
+  times: number;
+}
+
+/** A fixed seed per branch, so that every run shows the same figures. */
+function seedOf(tenantId: Id): number {
+  let h = 2166136261;
+  for (const ch of String(tenantId)) h = Math.imul(h ^ ch.charCodeAt(0), 16777619) >>> 0;
+  return h;
+}
+
+function vehicleCount(tenantId: Id): number {
+  return 180 + (seedOf(tenantId) % 4) * 50;
+}
+
+/** Data sets per state (a reset gives a new one) and branch, for the day they were made on. */
+const cache = new WeakMap<State, Map<string, { day: string; data: ManagerDataSet }>>();
+
+function dataSetOf(s: State, tenant: Tenant): ManagerDataSet {
+  let perBranch = cache.get(s);
+  if (!perBranch) cache.set(s, (perBranch = new Map()));
+  const now = new Date();
+  const day = now.toDateString();
+  const hit = perBranch.get(String(tenant.id));
+  if (hit && hit.day === day) return hit.data;
+  const data = generateManagerData(branchShape(s, tenant.id), now, vehicleCount(tenant.id), seedOf(tenant.id));
+  perBranch.set(String(tenant.id), { day, data });
+  return data;
+}
+
+/** The branch whose figures the caller may read: the own branch, or for the management any of the group. */
+function scopeOf(ctx: ServiceContext, sessionTenant: Id | null, groupId: Id, userId: Id, asked: unknown): Tenant {
+  if (asked !== undefined && typeof asked !== 'string') fail(400, 'bad_request');
+  if (sessionTenant == null) {
+    // The group's management holds every privilege but has no branch of its own.
+    if (!asked) fail(400, 'no_tenant');
+    const tenant = findTenant(ctx.state, asked);
+    if (!tenant || !same(tenant.group_id, groupId)) fail(403, 'tenant_not_in_group');
+    return tenant;
+  }
+  const user = findUser(ctx.state, userId);
+  const own = findTenant(ctx.state, sessionTenant);
+  if (!user || !own) fail(403, 'no_tenant');
+  if (!can(user, 'manager.view')) fail(403, 'forbidden');
+  if (asked && !same(asked, own.id)) {
+    const other = findTenant(ctx.state, asked);
+    fail(403, other && same(other.group_id, groupId) ? 'forbidden' : 'tenant_not_in_group');
+  }
+  return own;
+}
+
+export function registerManagerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const rules: ReplyRule[] = [];
+
+  app.get<{ Querystring: { tenant?: unknown } }>('/api/v1/manager', async (req) => {
+    const session = requireLogin(ctx, req);
+    const tenant = scopeOf(ctx, session.tenant_id, session.group_id, session.user_id, req.query.tenant);
+    const rule = rules[0];
+    if (rule) {
+      rule.times -= 1;
+      if (rule.times <= 0) rules.shift();
+      if (rule.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+      if (rule.malformed) return { events: [], note: 'no vehicles' };
+    }
+    return dataSetOf(ctx.state, tenant);
+  });
+
+  if (!ctx.test) return;
+  app.addHook('onRequest', (req, _reply, done) => {
+    if (req.method === 'POST' && req.url === '/__test/reset') rules.length = 0;
+    done();
+  });
+  app.post('/__test/manager-reply', (req) => {
+    const body = bodyOf(req.body);
+    const delayMs = body.delayMs ?? 0;
+    const times = body.times ?? 1;
+    if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 60_000) fail(400, 'bad_request');
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) fail(400, 'bad_request');
+    if (body.malformed !== undefined && typeof body.malformed !== 'boolean') fail(400, 'bad_request');
+    rules.push({ malformed: body.malformed === true, delayMs, times });
+    return {};
+  });
+}
