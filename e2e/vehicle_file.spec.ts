@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
 import { HofPage } from './pages/hof_page';
 import { LoginPage } from './pages/login_page';
@@ -15,7 +15,7 @@ test.beforeEach(async () => {
 });
 
 /** Opens the board and taps the card of a vehicle, going to its department's page on a phone. */
-async function openFromCard(page: Page, who: readonly [string, string], card: string, department: string): Promise<VehicleFilePage> {
+async function openFromCard(page: Page, who: readonly [string, string], card: RegExp, department: string): Promise<VehicleFilePage> {
   const board = await BoardPage.open(page, ...who);
   if (isPhone(page) && (await board.tab('Übersicht').count()) > 0) {
     await page.getByRole('toolbar', { name: 'Abteilungen' }).getByRole('button').filter({ hasText: department }).click();
