@@ -20,6 +20,8 @@ const shot = (page: Page, name: string, project: string) =>
   page.screenshot({ path: `test-results/screenshots/intake-${name}-${project}.png` });
 
 test('a sales vehicle by VIN with an own work plan shows in the pool at once, also on a second device', async ({ page, browser }, info) => {
+  // Two devices and the whole sheet: a long journey.
+  test.slow();
   const other = await browser.newPage({ viewport: page.viewportSize() });
   const watcher = await BoardPage.open(other, ...MANAGER);
   await watcher.tab('Pool').click();

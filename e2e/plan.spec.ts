@@ -30,6 +30,7 @@ async function openFile(page: Page, title: RegExp, where: 'pool' | 'Werkstatt'):
 }
 
 test('a pool vehicle gets a new plan: added, parallel, dragged into place, dated, with task and minutes; the versions show it', async ({ page }, info) => {
+  test.slow();
   const file = await openFile(page, /VW Golf 1\.5 TSI/, 'pool');
   await expect(file.panel.getByText('Arbeitsplan · 0/3 erledigt')).toBeVisible();
   await expect(file.panel.getByText(/^Im Pool ist der Plan frei planbar/)).toBeVisible();
@@ -59,7 +60,11 @@ test('a pool vehicle gets a new plan: added, parallel, dragged into place, dated
   await lack.getByRole('textbox', { name: 'Min' }).fill('90');
   const short = await editor.pickStart(2, 2, 10, 30);
   await expect(lack.getByRole('button', { name: short })).toBeVisible();
-  await page.screenshot({ path: `test-results/screenshots/plan-editor-${info.project.name}.png` });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: `test-results/screenshots/plan-editor-${scheme}-${info.project.name}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await page.getByRole('button', { name: 'Speichern' }).click();
   await expect(editor.heading).toHaveCount(0);
@@ -73,7 +78,11 @@ test('a pool vehicle gets a new plan: added, parallel, dragged into place, dated
   await file.panel.getByRole('button', { name: '▸ Planverlauf (2 Versionen)' }).click();
   await expect(file.panel.getByText('Entwurf (Pool)')).toBeVisible();
   await expect(file.panel.getByText('Werkstatt → Lack → Aufbereitung → Verkauf')).toBeVisible();
-  await page.screenshot({ path: `test-results/screenshots/plan-tab-${info.project.name}.png`, fullPage: true });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: `test-results/screenshots/plan-tab-${scheme}-${info.project.name}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 
   // The version list stays open across a switch of tabs.
   await file.open('Verlauf');
