@@ -70,6 +70,7 @@ describe('branch administration requests', () => {
     expect((await branches()).map((b) => [b.name, b.dept_count, b.user_count, b.active, b.demo])).toEqual([
       ['Lindner Hamburg-Altona', 6, 10, true, false],
       ['Lindner Lüneburg', 4, 5, true, false],
+      ['Lindner Stade', 5, 3, true, false],
     ]);
   });
 
@@ -211,6 +212,6 @@ describe('branch administration requests', () => {
   ])('refuses a demo file with %s and changes nothing', async (_name, body) => {
     const res = await api('POST', '/demo/import', body);
     expect(res.status).toBe(400);
-    expect(await branches()).toHaveLength(2);
+    expect(await branches()).toHaveLength(3);
   });
 });

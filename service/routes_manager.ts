@@ -31,7 +31,8 @@ function vehicleCount(tenantId: Id): number {
 /** Data sets per state (a reset gives a new one) and branch, for the day they were made on. */
 const cache = new WeakMap<State, Map<string, { day: string; data: ManagerDataSet }>>();
 
-function dataSetOf(s: State, tenant: Tenant): ManagerDataSet {
+/** The key-figure data set of a branch, made once a day per state. */
+export function dataSetOf(s: State, tenant: Tenant): ManagerDataSet {
   let perBranch = cache.get(s);
   if (!perBranch) cache.set(s, (perBranch = new Map()));
   const now = new Date();

@@ -20,9 +20,12 @@ export const OWNER_PIN = '2580';
 
 export const T1 = 1;
 export const T2 = 2;
+// A third branch, so that the group overview compares more than a pair.
+export const T3 = 3;
 // Department ids are numbers and place ids texts, so that the client's text form of ids is exercised.
 export const D1 = { pool: 10, ws: 11, ka: 12, la: 13, ab: 14, vk: 15, ue: 16 } as const;
 export const D2 = { pool: 20, ws: 21, ab: 22, vk: 23, ue: 24 } as const;
+export const D3 = { pool: 30, ws: 31, ka: 32, ab: 33, vk: 34, ue: 35 } as const;
 export const R1 = {
   hb1: 'r-hb1',
   hb2: 'r-hb2',
@@ -33,8 +36,10 @@ export const R1 = {
   wasch: 'r-wasch',
 } as const;
 export const R2 = { hb: 'lg-hb', wasch: 'lg-wasch' } as const;
+export const R3 = { hb: 'st-hb', wasch: 'st-wasch' } as const;
 export const CH1 = { sale: 'ch-verkauf', customer: 'ch-kunde', lease: 'ch-leasing' } as const;
 export const CH2 = { sale: 'lg-verkauf', customer: 'lg-kunde' } as const;
+export const CH3 = { sale: 'st-verkauf', customer: 'st-kunde' } as const;
 export const RS = {
   parts: 1,
   liftBusy: 2,
@@ -61,12 +66,14 @@ export const U1 = {
   ole: 110,
 } as const;
 export const U2 = { anke: 201, lukas: 202, miriam: 203, stefan: 204, elif: 205 } as const;
+export const U3 = { jan: 301, svenja: 302, dirk: 303 } as const;
 export const VC = { small: 1, compact: 2, middle: 3, suv: 4, van: 5 } as const;
 
 export function tenants(): Tenant[] {
   return [
     { id: T1, group_id: GROUP.id, name: 'Lindner Hamburg-Altona', glyph: 'HA', handoverGraceMinutes: 5 },
     { id: T2, group_id: GROUP.id, name: 'Lindner Lüneburg', glyph: 'LG', handoverGraceMinutes: 5 },
+    { id: T3, group_id: GROUP.id, name: 'Lindner Stade', glyph: 'ST', handoverGraceMinutes: 5, accent_color: '#2E8FA8' },
   ];
 }
 
@@ -108,6 +115,14 @@ export function departments(): Department[] {
       [D2.vk, 'VK', 'Verkauf', 30, null, { is_sales_exit: true }],
       [D2.ue, 'UE', 'Kundenübergabe', 40, null, { is_handover_exit: true }],
     ]),
+    ...departmentsOf(T3, [
+      [D3.pool, 'POOL', 'Pool', 0, null, { is_pool: true }],
+      [D3.ws, 'WS', 'Werkstatt', 10, 4],
+      [D3.ka, 'KA', 'Karosserie', 20, 3],
+      [D3.ab, 'AB', 'Aufbereitung', 30, 5],
+      [D3.vk, 'VK', 'Verkauf', 40, null, { is_sales_exit: true }],
+      [D3.ue, 'UE', 'Kundenübergabe', 50, null, { is_handover_exit: true }],
+    ]),
   ];
 }
 
@@ -128,6 +143,8 @@ export function channels(): Channel[] {
     { id: CH1.lease, tenant_id: T1, code: 'o-leasing', label: 'Leasingrückläufer', color: '#9A5BC4', is_sales: true },
     { id: CH2.sale, tenant_id: T2, code: 'o-verkauf', label: 'Verkauf', color: '#2E9E5B', is_sales: true },
     { id: CH2.customer, tenant_id: T2, code: 'o-kunde', label: 'Kundenauftrag', color: '#3B6FB5', is_sales: false },
+    { id: CH3.sale, tenant_id: T3, code: 'o-verkauf', label: 'Verkauf', color: '#2E9E5B', is_sales: true },
+    { id: CH3.customer, tenant_id: T3, code: 'o-kunde', label: 'Kundenauftrag', color: '#3B6FB5', is_sales: false },
   ];
 }
 
@@ -143,6 +160,8 @@ export function resources(): Resource[] {
     r(R1.wasch, D1.ab, 'Waschstraße', 2, 1, '#2E8FA8'),
     r(R2.hb, D2.ws, 'Hebebühne', 1, 1, '#3B6FB5'),
     r(R2.wasch, D2.ab, 'Waschplatz', 2, 1, null),
+    r(R3.hb, D3.ws, 'Hebebühne', 2, 1, '#3B6FB5'),
+    r(R3.wasch, D3.ab, 'Waschplatz', 1, 1, null),
   ];
 }
 
@@ -163,6 +182,9 @@ export function laneReasons(): LaneReason[] {
     { ...base, id: 21, tenant_id: T2, lane_type_code: 'wait', label: 'Teile bestellt', icon: '📦', is_favorite: true, usage_count: 3 },
     { ...base, id: 22, tenant_id: T2, lane_type_code: 'prob', label: 'Kunde nicht erreichbar', usage_count: 1 },
     { ...base, id: 23, tenant_id: T2, lane_type_code: 'flow', label: 'Nacharbeit nötig', reason_kind: 'return' },
+    { ...base, id: 31, tenant_id: T3, lane_type_code: 'wait', label: 'Teile bestellt', icon: '📦', is_favorite: true, usage_count: 2 },
+    { ...base, id: 32, tenant_id: T3, lane_type_code: 'prob', label: 'Schaden größer als geschätzt', usage_count: 1 },
+    { ...base, id: 33, tenant_id: T3, lane_type_code: 'flow', label: 'Nacharbeit nötig', reason_kind: 'return' },
   ];
 }
 
@@ -203,6 +225,11 @@ export function users(): User[] {
       [U2.elif, 'Elif', 'Demir', 'department', D2.vk, '5678'],
       [U2.miriam, 'Miriam', 'Koch', 'coordinator', D2.pool, '3456'],
       [U2.stefan, 'Stefan', 'Kühn', 'manager', null, '4567'],
+    ]),
+    ...usersOf(T3, [
+      [U3.jan, 'Jan', 'Hansen', 'department', D3.ws, '3141'],
+      [U3.svenja, 'Svenja', 'Ahrens', 'coordinator', null, '2718'],
+      [U3.dirk, 'Dirk', 'Meyer', 'manager', null, '1618'],
     ]),
   ];
 }

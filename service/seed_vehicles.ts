@@ -1,6 +1,6 @@
 // The demo vehicles: every department, lane, place and state, with dates relative to today.
 import type { Id, LaneCode, PlanStep, Vehicle } from './model';
-import { CH1, CH2, D1, D2, R1, R2, RS, T1, T2, U1, U2, VC } from './seed_config';
+import { CH1, CH2, CH3, D1, D2, D3, R1, R2, R3, RS, T1, T2, T3, U1, U2, U3, VC } from './seed_config';
 
 /** A day offset from today, with a local clock time for a full date-time or without one for a date. */
 type When = [days: number] | [days: number, hour: number, minute?: number];
@@ -69,6 +69,8 @@ const CUST1 = [D1.ws, D1.ue];
 const BODY1 = [D1.ws, D1.ka, D1.la, D1.ab, D1.vk];
 const SALE2 = [D2.ws, D2.ab, D2.vk];
 const CUST2 = [D2.ws, D2.ue];
+const SALE3 = [D3.ws, D3.ka, D3.ab, D3.vk];
+const CUST3 = [D3.ws, D3.ue];
 
 const archived = (days: number, outcome: 'sold' | 'delivered'): Partial<Vehicle> => ({
   status: 'archived',
@@ -152,6 +154,21 @@ function branchTwo(): VehicleSpec[] {
   ];
 }
 
+function branchThree(): VehicleSpec[] {
+  const { sale, customer } = CH3;
+  const { pool, ws, ka, ab, vk, ue } = D3;
+  return [
+    { id: 'st-3001', title: 'Audi A3 Sportback', plate: 'STD-AA 301', cls: VC.compact, ch: sale, dept: pool, route: SALE3, intake: [0], due: [14] },
+    { id: 'st-3002', title: 'VW Polo', plate: 'STD-VP 2', cls: VC.small, ch: sale, dept: ws, res: R3.hb, route: SALE3, intake: [-4], due: [6], set: { assignee_id: U3.jan } },
+    { id: 'st-3003', title: 'Ford Kuga', plate: 'STD-FK 33', cls: VC.suv, ch: customer, dept: ws, lane: 'wait', route: CUST3, intake: [-2], mins: 40, set: { lane_reason: 'Teile bestellt' } },
+    { id: 'st-3004', title: 'Opel Insignia', plate: 'STD-OI 4', cls: VC.middle, ch: sale, dept: ka, lane: 'prob', route: SALE3, intake: [-11], due: [-1], set: { lane_reason: 'Schaden größer als geschätzt' } },
+    { id: 'st-3005', title: 'Skoda Fabia', plate: 'STD-SF 5', cls: VC.small, ch: sale, dept: ab, res: R3.wasch, route: SALE3, intake: [-7], due: [2] },
+    { id: 'st-3006', title: 'Mercedes Vito', plate: 'STD-MV 6', cls: VC.van, ch: sale, dept: vk, route: SALE3, intake: [-18], due: [-3] },
+    { id: 'st-3007', title: 'Renault Captur', plate: 'STD-RC 7', cls: VC.suv, ch: customer, dept: ue, route: CUST3, intake: [-3] },
+    { id: 'st-3008', title: 'VW Passat Variant', plate: 'STD-PV 8', cls: VC.middle, ch: sale, dept: vk, lane: 'out', route: SALE3, intake: [-25], due: [-8], set: archived(-5, 'sold') },
+  ];
+}
+
 interface Counter {
   next(): number;
 }
@@ -226,11 +243,12 @@ function buildVehicle(tenantId: Id, spec: VehicleSpec, clock: Clock, ids: Counte
   return v;
 }
 
-/** Every demo vehicle of both branches; `reasons` maps reason ids to their labels. */
+/** Every demo vehicle of the branches; `reasons` maps reason ids to their labels. */
 export function seedVehicles(clock: Clock, ids: Counter, reasons: Map<string, string>): Vehicle[] {
   return [
     ...branchOne().map((spec, i) => buildVehicle(T1, spec, clock, ids, reasons, i)),
     ...branchTwo().map((spec, i) => buildVehicle(T2, spec, clock, ids, reasons, i)),
+    ...branchThree().map((spec, i) => buildVehicle(T3, spec, clock, ids, reasons, i)),
   ];
 }
 

@@ -9,6 +9,7 @@ import { registerAuthRoutes } from './routes_auth';
 import { registerFeed } from './routes_feed';
 import { registerBoardRoutes } from './routes_board';
 import { DEFAULT_DEMO_TEAM_PIN } from './branches';
+import { registerGroupRoutes } from './routes_group';
 import { registerManagerRoutes } from './routes_manager';
 import { registerBranchRoutes } from './routes_branches';
 import { registerIntakeRoutes } from './routes_intake';
@@ -68,6 +69,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerVehicleRoutes(api, ctx);
       registerIntakeRoutes(api, ctx);
       registerShowcaseRoutes(api, ctx);
+      registerGroupRoutes(api, ctx);
       registerBranchRoutes(api, ctx, { demoTeamPin: options.demoTeamPin ?? DEFAULT_DEMO_TEAM_PIN });
       done();
     },

@@ -32,8 +32,9 @@ export function gatePage(launch: LaunchAddress, auth: SignInState, resetPageLeft
 
 /** The start gate: picks the first page from the launch address and the sign-in state, and follows the latter. */
 export function Gate() {
-  const auth = useWatch(useAuthStore());
-  useWatch(resetPage);
+  // The gate stands under every pushed page and must see a sign-out from any of them.
+  const auth = useWatch(useAuthStore(), { whileCovered: true });
+  useWatch(resetPage, { whileCovered: true });
   const { popToRoot } = useNavigator();
   const page = gatePage(launchAddress(), { ready: auth.ready, signedIn: auth.user !== null && !!auth.api.token }, resetPage.left);
 

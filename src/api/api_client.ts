@@ -34,6 +34,11 @@ export class ApiClient {
     return this.send('POST', path, body);
   }
 
+  /** POST of a JSON text exactly as given, so that a file travels unchanged (member order, numbers). */
+  postJsonText(path: string, json: string): Promise<Json | undefined> {
+    return this.request(path, { method: 'POST', headers: this.headers(true), body: json }).then((r) => this.done(r));
+  }
+
   put(path: string, body: Json): Promise<Json | undefined> {
     return this.send('PUT', path, body);
   }

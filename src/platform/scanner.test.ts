@@ -86,6 +86,23 @@ describe('ScannerController start', () => {
     await expect(failure).rejects.toMatchObject({ reason });
   });
 
+  it('loads the decoder only once the camera has opened', async () => {
+    let open: (stream: MediaStream) => void = () => undefined;
+    const { controller, loadDetector } = setup(() => new Promise<MediaStream>((resolve) => (open = resolve)));
+    const started = controller.start(playingVideo(), vi.fn());
+    await Promise.resolve();
+    expect(loadDetector).not.toHaveBeenCalled();
+    open(fakeStream().stream);
+    await started;
+    expect(loadDetector).toHaveBeenCalledTimes(1);
+  });
+
+  it('never loads the decoder when the camera is refused', async () => {
+    const { controller, loadDetector } = setup(() => Promise.reject(new DOMException('refused', 'NotAllowedError')));
+    await expect(controller.start(playingVideo(), vi.fn())).rejects.toMatchObject({ reason: 'denied' });
+    expect(loadDetector).not.toHaveBeenCalled();
+  });
+
   it('maps a failure that is no DOM error to other', async () => {
     const { controller } = setup(() => Promise.reject(new TypeError('bad constraints')));
     await expect(controller.start(playingVideo(), vi.fn())).rejects.toMatchObject({ reason: 'other' });

@@ -102,10 +102,6 @@ export class ScannerController {
       this.run = undefined;
       throw new ScannerError('insecure');
     }
-    // Load the decoder while the user answers the camera prompt.
-    const detectorLoad = this.detector ? Promise.resolve(this.detector) : this.loadDetector();
-    detectorLoad.catch(() => undefined);
-
     let stream: MediaStream;
     try {
       stream = await devices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
@@ -123,8 +119,9 @@ export class ScannerController {
     video.srcObject = stream;
     playQuietly(video);
 
+    // The decoder's wasm takes a lot of memory: it is instantiated only once a camera really delivers a picture.
     try {
-      this.detector = await detectorLoad;
+      this.detector ??= await this.loadDetector();
     } catch (error) {
       if (run !== this.run) return;
       this.stop();
@@ -209,7 +206,7 @@ function browserMediaDevices(): Pick<MediaDevices, 'getUserMedia'> | undefined {
 
 let wasmDetector: Promise<CodeDetector> | undefined;
 
-// The decoder and its wasm come from our own build, and only when a camera view first opens.
+// The decoder and its wasm come from our own build, and only when a camera first opens.
 function loadWasmDetector(): Promise<CodeDetector> {
   wasmDetector ??= (async () => {
     const [{ BarcodeDetector, prepareZXingModule }, { default: wasmUrl }] = await Promise.all([

@@ -53,6 +53,10 @@ export const pages = {
     () => import('./admin_screen'),
     (m) => m.AdminScreen,
   ),
+  branchAdmin: lazyPage(
+    () => import('./branch_admin_screen'),
+    (m) => m.BranchAdminScreen,
+  ),
   help: lazyPage(
     () => import('./help_screen'),
     (m) => m.HelpScreen,

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cubicBezier, easeInOut, easeOut, SplashScreen, splashFrame } from './splash_screen';
+import { cubicBezier, easeInOut, easeOut, SplashScreen, splashFrame, splashMotion } from './splash_screen';
 
 describe('easing curves', () => {
   it.each([
@@ -44,6 +44,24 @@ describe('splashFrame', () => {
   });
 });
 
+describe('splashMotion', () => {
+  it('drives the car from left outside to right outside in the first 70 %, the text in from 45 % to 95 %', () => {
+    const motion = splashMotion();
+    // The 56 wide car in the 280 wide area, at x = −1.3 and 1.3: (280 − 56) · (x + 1) / 2.
+    expect(parseFloat(motion['--car-from']!)).toBeCloseTo(-33.6, 6);
+    expect(parseFloat(motion['--car-to']!)).toBeCloseTo(257.6, 6);
+    // The streaks, 42 wide, 0.55 behind the car.
+    expect(parseFloat(motion['--streaks-from']!)).toBeCloseTo(-101.15, 6);
+    expect(parseFloat(motion['--streaks-to']!)).toBeCloseTo(208.25, 6);
+    expect([motion['--drive-ms'], motion['--text-delay-ms'], motion['--text-ms'], motion['--text-drop']]).toEqual([
+      '1470ms',
+      '945ms',
+      '1050ms',
+      '12px',
+    ]);
+  });
+});
+
 describe('SplashScreen', () => {
   beforeEach(() => {
     vi.useFakeTimers({
@@ -69,18 +87,16 @@ describe('SplashScreen', () => {
     expect(screen.queryByText('CORVIMO')).toBeNull();
   });
 
-  it('has the car in the middle and the text still invisible at t = 0.35', () => {
-    render(<SplashScreen child={<p>Startseite</p>} />);
+  it('animates without React: no frame requests, and the picture stays as it is from frame to frame', () => {
+    const { container } = render(<SplashScreen child={<p>Startseite</p>} />);
+    const before = container.innerHTML;
     act(() => {
       vi.advanceTimersByTime(0.35 * 2100);
-    });
-    // The next frame is drawn within a millisecond of t = 0.35.
-    act(() => {
       vi.advanceTimersToNextFrame();
     });
-    // Centred in the 280 wide area: (280 − 56) / 2.
-    expect(Math.abs(parseFloat(screen.getByTestId('splash-car').style.left) - 112)).toBeLessThan(0.5);
-    expect(screen.getByTestId('splash-text').style.opacity).toBe('0');
+    expect(container.innerHTML).toBe(before);
+    // Only the hand-over timer is left.
+    expect(vi.getTimerCount()).toBe(1);
     expect(screen.getByTestId('splash-streaks')).toBeInTheDocument();
   });
 

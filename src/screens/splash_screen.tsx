@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import { hintColor } from '../theme';
 import { useTheme } from '@mui/material/styles';
+import styles from './splash_screen.module.css';
 
 /** The easing curve of a cubic Bézier from (0,0) to (1,1) through the control points (x1,y1) and (x2,y2). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
@@ -67,40 +68,53 @@ function prefersLessMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+/** Where the car and the streaks stand, in px from the left of the drawing area, for a frame. */
+function positions(frame: SplashFrame): { car: number; streaks: number } {
+  return { car: align(AREA_W, CAR, frame.carX), streaks: align(AREA_W, STREAKS_W, frame.carX - 0.55) };
+}
+
+/**
+ * The motion as CSS animations of `transform` and `opacity`, so that the browser runs it without React: the car
+ * and its streaks travel during the first 70 % with the ease-in-out curve, the text rises and fades in from 45 %
+ * to 95 % with the ease-out curve. The values come from the frames at the start and the end of each stretch.
+ */
+export function splashMotion(): Record<`--${string}`, string> {
+  const from = positions(splashFrame(0));
+  const to = positions(splashFrame(0.7));
+  const first = splashFrame(0);
+  return {
+    '--car-from': `${from.car}px`,
+    '--car-to': `${to.car}px`,
+    '--streaks-from': `${from.streaks}px`,
+    '--streaks-to': `${to.streaks}px`,
+    '--drive-ms': `${0.7 * SPLASH_MS}ms`,
+    '--text-delay-ms': `${0.45 * SPLASH_MS}ms`,
+    '--text-ms': `${0.5 * SPLASH_MS}ms`,
+    '--text-drop': `${first.textDrop}px`,
+  };
+}
+
 /** The first page: a car drives along a road, the word mark fades in, and after 2.1 s `child` takes over. */
 export function SplashScreen({ child }: { child: ReactNode }) {
   const [finished, setFinished] = useState(false);
-  const [t, setT] = useState(0);
   const [still] = useState(prefersLessMotion);
 
   useEffect(() => {
     // The hand-over runs on its own timer, so it also happens where frames are throttled (a background tab).
     const done = window.setTimeout(() => setFinished(true), SPLASH_MS);
-    let frame = 0;
-    if (!still) {
-      const start = performance.now();
-      const tick = (now: number) => {
-        const value = clamp01((now - start) / SPLASH_MS);
-        setT(value);
-        if (value < 1) frame = requestAnimationFrame(tick);
-      };
-      frame = requestAnimationFrame(tick);
-    }
-    return () => {
-      window.clearTimeout(done);
-      cancelAnimationFrame(frame);
-    };
-  }, [still]);
+    return () => window.clearTimeout(done);
+  }, []);
 
   if (finished) return <>{child}</>;
-  return <SplashPicture frame={still ? STILL_FRAME : splashFrame(t)} />;
+  return <SplashPicture still={still} />;
 }
 
-function SplashPicture({ frame }: { frame: SplashFrame }) {
+function SplashPicture({ still }: { still: boolean }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
-  const carLeft = align(AREA_W, CAR, frame.carX);
   const carTop = align(AREA_H, CAR, 0.15);
+  const here = positions(STILL_FRAME);
+  const motion = useMemo(() => splashMotion(), []);
   return (
     <Box
       sx={{
@@ -111,10 +125,12 @@ function SplashPicture({ frame }: { frame: SplashFrame }) {
         justifyContent: 'center',
         bgcolor: 'background.default',
       }}
+      style={still ? undefined : motion}
     >
-      <Box
+      <div
         data-testid="splash-area"
-        sx={{ position: 'relative', width: AREA_W, height: AREA_H, overflow: 'hidden' }}
+        className={styles.area}
+        style={{ width: AREA_W, height: AREA_H }}
         aria-hidden
       >
         <Box
@@ -127,38 +143,35 @@ function SplashPicture({ frame }: { frame: SplashFrame }) {
             bgcolor: 'divider',
           }}
         />
-        {frame.streaks && (
-          <Box
-            data-testid="splash-streaks"
-            sx={{
-              position: 'absolute',
-              left: align(AREA_W, STREAKS_W, frame.carX - 0.55),
-              top: align(AREA_H, 2, 0.15),
-              display: 'flex',
-            }}
-          >
+        {!still && (
+          <div data-testid="splash-streaks" className={styles.streaks} style={{ top: align(AREA_H, 2, 0.15) }}>
             {STREAK_WIDTHS.map((w) => (
-              <Box key={w} sx={{ width: w, height: 2, mr: `${STREAK_GAP}px`, bgcolor: primary, opacity: 0.45 }} />
+              <span key={w} style={{ width: w, marginRight: STREAK_GAP, background: primary }} />
             ))}
-          </Box>
+          </div>
         )}
         <DirectionsCarIcon
           data-testid="splash-car"
-          style={{ position: 'absolute', left: carLeft, top: carTop, width: CAR, height: CAR, color: primary }}
+          className={still ? undefined : styles.car}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: carTop,
+            width: CAR,
+            height: CAR,
+            color: primary,
+            ...(still ? { transform: `translateX(${here.car}px)` } : {}),
+          }}
         />
-      </Box>
-      <Box
-        data-testid="splash-text"
-        sx={{ mt: '14px', textAlign: 'center' }}
-        style={{ opacity: frame.textOpacity, transform: `translateY(${frame.textDrop}px)` }}
-      >
+      </div>
+      <div data-testid="splash-text" className={still ? styles.textStill : styles.text}>
         <Typography component="div" sx={{ fontSize: 30, fontWeight: 800, letterSpacing: '2px', color: 'text.primary' }}>
           CORVIMO
         </Typography>
         <Typography component="div" sx={{ mt: '5px', fontSize: 13, color: hintColor(theme) }}>
           Prozesse. Fahrzeuge. Klar im Blick.
         </Typography>
-      </Box>
+      </div>
     </Box>
   );
 }

@@ -492,6 +492,22 @@ describe('BoardStore live feed', () => {
     expect(store.showcaseVisible).toBe(visible);
   });
 
+  it('notifies once for a greeting repeated on the same connection, and again when the feed comes back', () => {
+    const { store, sockets, notified } = setup();
+    store.connectLive(null, null);
+    sockets[0]!.receive({ type: 'hello', showcase: { phase: 'running', step: 2 } });
+    sockets[0]!.receive({ type: 'hello', showcase: { step: 2, phase: 'running' } });
+    expect(notified()).toBe(1);
+    sockets[0]!.receive({ type: 'hello', showcase: { phase: 'running', step: 3 } });
+    expect(notified()).toBe(2);
+    sockets[0]!.end();
+    vi.advanceTimersByTime(5000);
+    const before = notified();
+    sockets[1]!.receive({ type: 'hello', showcase: { phase: 'running', step: 3 } });
+    expect(notified()).toBe(before + 1);
+    expect(store.live).toBe(true);
+  });
+
   it('notifies when a demonstration state arrives', () => {
     const { store, sockets, notified } = setup();
     store.connectLive(null, null);

@@ -1,5 +1,5 @@
 import { FormatError, errorText, type ApiClient, type Json, type JsonMap } from '../api/api_client';
-import { Vehicle, _s, copyJson, isJsonMap, objectList } from '../api/models';
+import { Vehicle, _s, copyJson, isJsonMap, jsonEqual, objectList } from '../api/models';
 import { liveFeedUrl } from '../config';
 import { Listenable } from '../ui/listenable';
 
@@ -327,6 +327,7 @@ export class BoardStore extends Listenable {
 
   private onMessage(data: unknown): void {
     // Every message means the board changed, whatever it holds.
+    const wasLive = this.live;
     this.live = true;
     this.scheduleReload();
     try {
@@ -336,7 +337,8 @@ export class BoardStore extends Listenable {
       const type = message['type'];
       if (type === 'hello' || type === 'showcase') {
         const show = message[type === 'hello' ? 'showcase' : 'show'];
-        if (isJsonMap(show)) {
+        // The same state again (a repeated greeting) changes nothing on screen, unless the feed just came back.
+        if (isJsonMap(show) && (!wasLive || this.showcase === null || !jsonEqual(this.showcase, show))) {
           this.showcase = copyJson(show);
           this.notifyListeners();
         }
@@ -361,13 +363,14 @@ function keepUnchanged(before: readonly Vehicle[], after: Vehicle[]): Vehicle[] 
   const old = new Map(before.map((v) => [v.id, v]));
   return after.map((v) => {
     const previous = old.get(v.id);
-    return previous !== undefined && JSON.stringify(previous.raw) === JSON.stringify(v.raw) ? previous : v;
+    return previous !== undefined && jsonEqual(previous.raw, v.raw) ? previous : v;
   });
 }
 
 function parseBoard(reply: Json | undefined): Vehicle[] {
   if (!isJsonMap(reply)) throw new FormatError('keine Objekt-Antwort');
-  return objectList(reply, 'vehicles', (e) => Vehicle.fromJson(e), { required: true });
+  // The vehicle keeps a copy of its own; a second one here would only cost time on every reply.
+  return objectList(reply, 'vehicles', (e) => Vehicle.fromJson(e), { required: true, copy: false });
 }
 
 function localActionChanges(action: string, nextDepartmentId: string | null): JsonMap | null {

@@ -1,8 +1,19 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { PageCover, PageCoverContext } from './page_cover';
 
 export interface Navigator {
   /** Shows `page` above the current one; resolves with what it is popped with (undefined for back). */
@@ -149,6 +160,9 @@ export function NavigatorHost({ root, children }: { root: ReactNode; children?: 
 
 function PageLayer({ top, pushed, children }: { top: boolean; pushed: boolean; children: ReactNode }) {
   const pageState = useMemo(() => ({ top }), [top]);
+  // One per page for its whole life: covering and uncovering change it without re-rendering the page.
+  const [cover] = useState(() => new PageCover());
+  useLayoutEffect(() => cover.setCovered(!top), [cover, top]);
   return (
     <Box
       className="cv-page"
@@ -168,7 +182,9 @@ function PageLayer({ top, pushed, children }: { top: boolean; pushed: boolean; c
         }),
       }}
     >
-      <PageContext.Provider value={pageState}>{children}</PageContext.Provider>
+      <PageCoverContext.Provider value={cover}>
+        <PageContext.Provider value={pageState}>{children}</PageContext.Provider>
+      </PageCoverContext.Provider>
     </Box>
   );
 }

@@ -10,6 +10,7 @@ import {
   count,
   countOrNone,
   flag,
+  jsonEqual,
   objectList,
   onFlag,
   required,
@@ -199,8 +200,44 @@ describe('objectList', () => {
     expect(objectList({ l: [] }, 'l', parse, { required: true })).toEqual([]);
   });
 
+  it('hands the elements themselves to a parser that copies anyway', () => {
+    const element: JsonMap = { a: 1 };
+    expect(objectList({ l: [element] }, 'l', parse, { copy: false })[0]).toBe(element);
+  });
+
   it.each<Json>([{}, 'x', 3, [{}, 'x'], [{}, null], [[]]])('fails for %j', (value) => {
     expect(() => objectList({ l: value }, 'l', parse)).toThrow(FormatError);
+  });
+});
+
+describe('jsonEqual', () => {
+  it.each<[Json, Json, boolean]>([
+    [{ a: 1, b: [1, { c: null }] }, { b: [1, { c: null }], a: 1 }, true],
+    [{ a: 1 }, { a: 1, b: null }, false],
+    [{ a: [1, 2] }, { a: [2, 1] }, false],
+    [{ a: '1' }, { a: 1 }, false],
+    [[], {}, false],
+    [null, {}, false],
+    [{ a: { b: 'x' } }, { a: { b: 'y' } }, false],
+  ])('%j and %j are equal: %s', (a, b, equal) => {
+    expect(jsonEqual(a, b)).toBe(equal);
+    expect(jsonEqual(b, a)).toBe(equal);
+  });
+
+  it('agrees with a comparison of the sorted texts', () => {
+    const sorted = (v: unknown): unknown =>
+      Array.isArray(v)
+        ? v.map(sorted)
+        : v !== null && typeof v === 'object'
+          ? Object.fromEntries(Object.entries(v).sort(([x], [y]) => (x < y ? -1 : 1)).map(([k, e]) => [k, sorted(e)]))
+          : v;
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.jsonValue(), (a, b) => {
+        const same = JSON.stringify(sorted(a)) === JSON.stringify(sorted(b));
+        expect(jsonEqual(a as Json, b as Json)).toBe(same);
+        expect(jsonEqual(a as Json, copyJson(a as Json))).toBe(true);
+      }),
+    );
   });
 });
 

@@ -20,6 +20,24 @@ export function copyJson<T extends Json>(value: T): T {
   return copy as T;
 }
 
+/** Whether two JSON values hold the same data; key order does not count. */
+export function jsonEqual(a: Json | undefined, b: Json | undefined): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!jsonEqual(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (!Object.hasOwn(b, key) || !jsonEqual(a[key], b[key])) return false;
+  }
+  return true;
+}
+
 /** The text form of a value; null for a missing or null value. */
 export function _s(value: Json | undefined): string | null {
   if (value === undefined || value === null) return null;
@@ -116,14 +134,15 @@ export function textList(map: JsonMap, key: string): string[] {
 }
 
 /**
- * A list whose every element is an object, each parsed from a copy, in list order. A missing or null value is
- * the empty list unless `required` is set; any other value, or an element that is not an object, fails.
+ * A list whose every element is an object, each parsed from a copy (the element itself with `copy: false`, for a
+ * parser that copies anyway), in list order. A missing or null value is the empty list unless `required` is set;
+ * any other value, or an element that is not an object, fails.
  */
 export function objectList<T>(
   map: JsonMap,
   key: string,
   parse: (element: JsonMap) => T,
-  options: { required?: boolean } = {},
+  options: { required?: boolean; copy?: boolean } = {},
 ): T[] {
   const value = map[key];
   if (value === undefined || value === null) {
@@ -133,6 +152,6 @@ export function objectList<T>(
   if (!Array.isArray(value)) throw kindError(key, 'ist keine Liste');
   return value.map((element) => {
     if (!isJsonMap(element)) throw kindError(key, 'enthält einen Eintrag, der kein Objekt ist');
-    return parse(copyJson(element));
+    return parse(options.copy === false ? element : copyJson(element));
   });
 }

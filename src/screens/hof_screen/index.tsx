@@ -19,7 +19,7 @@ import type { Vehicle } from '../../api/models';
 import { useAuthStore, useBoardStore, useThemeStore } from '../../app_context';
 import type { ScannedCode } from '../../platform/scanner';
 import { useBrightness } from '../../theme';
-import { BackButton, useIsTopPage, useNavigator } from '../../ui/navigator';
+import { BackButton, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import { ScannerView } from '../../widgets/scanner_view';
@@ -44,10 +44,6 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
   const themeStore = useThemeStore();
   const brightness = useBrightness();
   const navigator = useNavigator();
-  // While the board covers the yard, its list holds still instead of redrawing every row at each board change.
-  const top = useIsTopPage();
-  const [lotVehicles, setLotVehicles] = useState(board.vehicles);
-  if (top && lotVehicles !== board.vehicles) setLotVehicles(board.vehicles);
 
   const [query, setQuery] = useState('');
   const [found, setFound] = useState<Vehicle | null>(null);
@@ -227,7 +223,7 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
             />
           </Box>
           <LotList
-            vehicles={lotVehicles}
+            vehicles={board.vehicles}
             loading={board.loading}
             onlyMine={onlyMine}
             config={auth.config}

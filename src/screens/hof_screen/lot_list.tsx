@@ -14,6 +14,9 @@ import { _ampelEmoji, _deptName, _overdue, joinParts, lotVehicles } from './hof_
 const MARK_STAR = '#E0A200';
 const NOTHING_MARKED = 'Noch nichts gemerkt.\nScanne einen Wagen und tippe „Mir merken".';
 const NOTHING_ON_LOT = 'Keine Fahrzeuge auf dem Hof.';
+// Rows off screen skip layout and paint until they are scrolled near; a dense row is about 56 px high.
+const ROW_SX = { contentVisibility: 'auto', containIntrinsicSize: 'auto 56px' } as const;
+const LIGHT_SX = { width: 24, mr: 1.5, flexShrink: 0, fontSize: 18, lineHeight: 1, textAlign: 'center' } as const;
 
 export interface LotListProps {
   vehicles: readonly Vehicle[];
@@ -51,35 +54,63 @@ function LotListRows({ vehicles, loading, onlyMine, config, onOpen }: LotListPro
   }
 
   const now = new Date();
+  // The light depends on the day only; rows compare it as a text, so a reload redraws only changed vehicles.
   return (
     <List dense disablePadding sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      {rows.map((v, i) => {
-        const subtitle = joinParts([
-          v.plate === '' ? null : v.plate,
-          _deptName(config, v.departmentCode) || null,
-        ]);
-        return (
-          <ListItem key={v.id} disablePadding divider={i < rows.length - 1}>
-            <ListItemButton onClick={() => onOpen(v)} sx={{ py: 0.5 }}>
-              <Box component="span" sx={{ width: 24, mr: 1.5, flexShrink: 0, fontSize: 18, lineHeight: 1, textAlign: 'center' }}>
-                {_ampelEmoji(_overdue(v.dueDate, now))}
-              </Box>
-              <ListItemText
-                primary={v.title}
-                secondary={subtitle === '' ? undefined : subtitle}
-                slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
-                sx={{ minWidth: 0 }}
-              />
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 1, flexShrink: 0 }}>
-                {v.markedByMe && <StarIcon sx={{ fontSize: 16, color: MARK_STAR }} />}
-                <Typography variant="caption" sx={{ color: cv.muted }}>
-                  {v.scanCode ?? ''}
-                </Typography>
-              </Box>
-            </ListItemButton>
-          </ListItem>
-        );
-      })}
+      {rows.map((v, i) => (
+        <LotRow
+          key={v.id}
+          vehicle={v}
+          light={_ampelEmoji(_overdue(v.dueDate, now))}
+          department={_deptName(config, v.departmentCode)}
+          divider={i < rows.length - 1}
+          muted={cv.muted}
+          onOpen={onOpen}
+        />
+      ))}
     </List>
   );
 }
+
+interface LotRowProps {
+  vehicle: Vehicle;
+  light: string;
+  department: string | null;
+  divider: boolean;
+  muted: string;
+  onOpen: (vehicle: Vehicle) => void;
+}
+
+/** One yard row; `onOpen` does not count as a change, as for the list. */
+const LotRow = memo(
+  function LotRow({ vehicle: v, light, department, divider, muted, onOpen }: LotRowProps) {
+    const subtitle = joinParts([v.plate === '' ? null : v.plate, department || null]);
+    return (
+      <ListItem disablePadding divider={divider} sx={ROW_SX}>
+        <ListItemButton onClick={() => onOpen(v)} sx={{ py: 0.5 }}>
+          <Box component="span" sx={LIGHT_SX}>
+            {light}
+          </Box>
+          <ListItemText
+            primary={v.title}
+            secondary={subtitle === '' ? undefined : subtitle}
+            slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+            sx={{ minWidth: 0 }}
+          />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 1, flexShrink: 0 }}>
+            {v.markedByMe && <StarIcon sx={{ fontSize: 16, color: MARK_STAR }} />}
+            <Typography variant="caption" sx={{ color: muted }}>
+              {v.scanCode ?? ''}
+            </Typography>
+          </Box>
+        </ListItemButton>
+      </ListItem>
+    );
+  },
+  (a, b) =>
+    a.vehicle === b.vehicle &&
+    a.light === b.light &&
+    a.department === b.department &&
+    a.divider === b.divider &&
+    a.muted === b.muted,
+);
