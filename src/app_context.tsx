@@ -14,7 +14,14 @@ export class AppStores {
   constructor(
     readonly auth: AuthStore,
     private readonly prefs: Prefs,
-  ) {}
+  ) {
+    auth.addListener(this.onAuthChange);
+  }
+
+  // Signing out, locking the device or an expired login: the next person must not see this one's board.
+  private readonly onAuthChange = () => {
+    if (this.auth.user === null) this._board?.clear();
+  };
 
   get board(): BoardStore {
     this._board ??= new BoardStore(this.auth.api);
@@ -37,6 +44,7 @@ export class AppStores {
 
   /** Ends the stores made on first read; the auth store belongs to whoever created it. */
   dispose(): void {
+    this.auth.removeListener(this.onAuthChange);
     this._board?.dispose();
     this._manager?.dispose();
     this._theme?.dispose();
