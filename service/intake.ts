@@ -1,7 +1,6 @@
 // Taking vehicles in and planning them in the pool: new vehicles, the VIN stem, new models and tags, and the
 // replacement of a pool vehicle's work plan with a new plan version.
 import type { Actor } from './changes';
-import { idOf } from './changes';
 import {
   can,
   COLOR_LABELS,
@@ -23,6 +22,14 @@ import {
 type Body = Record<string, unknown>;
 
 const bad = (): never => fail(400, 'bad_request');
+
+/** An id as sent: a number or a short non-empty text; null for none; any other value is refused. */
+function idOf(value: unknown): Id | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value !== '' && value.length <= 200) return value;
+  return bad();
+}
 
 /** A text of at most `max` characters, or null; anything else is refused. */
 function textOrNull(value: unknown, max: number): string | null {

@@ -1,6 +1,5 @@
 // The vehicle file of GET /vehicles/<id>, who may open it, and the changes made from it.
 import type { Actor } from './changes';
-import { idOf } from './changes';
 import { messageJson, visibleMessages } from './messages';
 import {
   can,
@@ -369,7 +368,7 @@ export function addMedia(s: State, actor: Actor, v: Vehicle, file: { filename: s
 }
 
 export function mediaOf(v: Vehicle, fileId: string): MediaFile {
-  return (v.media ?? []).find((m) => same(m.id, idOf(fileId))) ?? fail(404, 'file_not_found');
+  return (v.media ?? []).find((m) => same(m.id, fileId)) ?? fail(404, 'file_not_found');
 }
 
 export function removeMedia(actor: Actor, v: Vehicle, fileId: string): void {
