@@ -2,6 +2,7 @@ export * from './json';
 export * from './vehicle';
 export * from './config';
 export * from './vehicle_detail';
+export * from './admin';
 export * from './decimal';
 export * from './manager';
 export * from './group';
