@@ -255,7 +255,6 @@ export interface Vehicle {
   vin_wmi?: string | null;
   vin_vds?: string | null;
   first_registration?: string | null;
-  customer_name?: string | null;
   note?: string | null;
   complexity?: string | null;
   purchase_price?: number | null;
