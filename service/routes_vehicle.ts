@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 import { requireBranch } from './guards';
 import { fail } from './model';
-import { bodyOf } from './routes_auth';
+import { jsonBody } from './validate';
 import {
   addComment,
   addMedia,
@@ -46,14 +46,14 @@ export function registerVehicleRoutes(api: FastifyInstance, ctx: ServiceContext)
 
     scope.patch('/vehicles/:id/details', (req: VehicleRequest) => {
       const { tenant, actor, vehicle } = opened(req);
-      updateDetails(ctx.state, actor, vehicle, bodyOf(req.body));
+      updateDetails(ctx.state, actor, vehicle, jsonBody(req));
       changed(tenant.id);
       return {};
     });
 
     scope.post('/vehicles/:id/comment', (req: VehicleRequest) => {
       const { tenant, actor, vehicle } = opened(req);
-      addComment(ctx.state, actor, vehicle, bodyOf(req.body));
+      addComment(ctx.state, actor, vehicle, jsonBody(req));
       changed(tenant.id);
       return {};
     });

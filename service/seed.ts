@@ -24,8 +24,8 @@ export function buildSeed(options: SeedOptions = {}): State {
   const laneReasons = cfg.laneReasons();
   const labels = new Map(laneReasons.map((r) => [String(r.id), r.label]));
   const vehicles = seedVehicles(clock, ids, labels);
-  addVehicleFiles(vehicles, clock, ids);
   seedCustomers(vehicles);
+  addVehicleFiles(vehicles, clock, ids);
   const messages = seedMessages(clock, ids);
   return {
     groups: [

@@ -1,5 +1,6 @@
 // What the demo's vehicle files hold beyond the board: VINs with earlier visits, customers, prices, notes,
 // plan versions with a changed plan, deviations, comments and attached files.
+import { anonymize } from './customer_status';
 import { solidPng, tinyPdf } from './media_samples';
 import type { Id, MediaFile, PlanVersionRecord, Vehicle, VehicleEvent } from './model';
 import { CH1, D1, U1 } from './seed_config';
@@ -40,8 +41,6 @@ function vinFor(v: Vehicle): string {
   return `${wmi}${vds}L${String(n * 7919).padStart(7, '0').slice(-7)}`;
 }
 
-const CUSTOMERS = ['Petra Hansen', 'Marco Rossi', 'Familie Öztürk', 'Dr. Jens Albers', 'Sabine Krause', 'Ingrid Möller', 'Tobias Fink', 'Anna-Lena Wulf'];
-
 function addMasterData(v: Vehicle, index: number): void {
   if (v.anonymized_at == null) v.vin = vinFor(v);
   const vin = vinFor(v);
@@ -54,8 +53,7 @@ function addMasterData(v: Vehicle, index: number): void {
     v.purchase_price = 8000 + ((index * 1370) % 22000);
     v.sale_price = v.purchase_price + 2490;
     v.complexity = (['simple', 'medium', 'complex'] as const)[index % 3];
-  } else if (v.anonymized_at == null) {
-    v.customer_name = CUSTOMERS[index % CUSTOMERS.length];
+  } else {
     v.complexity = index % 2 === 0 ? 'simple' : 'medium';
   }
 }
@@ -135,6 +133,8 @@ function earlierVisit(v: Vehicle, id: Id, clock: Clock, ids: Counter, days: numb
     note: null,
   };
   visit.plan_versions = [baseline(visit, intake)];
+  // Long finished: the privacy clean-up has masked plate and customer; the VIN still links the visits.
+  anonymize(visit, clock.at(-days + 100, 3, 0));
   return visit;
 }
 

@@ -118,9 +118,12 @@ describe('master data', () => {
     ['an unknown complexity', { complexity: 'hard' }],
     ['a price with letters', { purchase_price: '12k' }],
     ['a due date that is no date', { due_date: 'morgen' }],
-    ['a note far too long', { note: 'x'.repeat(2001) }],
   ])('refuse %s', async (_name, payload) => {
     expect((await details(katrin, payload)).status).toBe(400);
+  });
+
+  it('refuse a note far too long', async () => {
+    expect(await details(katrin, { note: 'x'.repeat(2001) })).toMatchObject({ status: 413, body: { error: 'text_too_long' } });
   });
 
   it('need the edit privilege', async () => {
@@ -137,7 +140,7 @@ describe('comments', () => {
     expect((await board(app, jonas)).find((v) => v.id === 1007)?.log_count).toBe(events.length);
   });
 
-  it.each([[{ text: '   ' }], [{ text: 3 }], [{}]])('refuse %j', async (payload) => {
+  it.each([[{ text: '   ' }], [{ text: '\u200b' }], [{ text: 3 }], [{}]])('refuse %j', async (payload) => {
     const reply = await call(app, { method: 'POST', url: '/api/v1/vehicles/1007/comment', headers: auth(jonas), payload });
     expect(reply.status).toBe(400);
   });

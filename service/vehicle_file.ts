@@ -1,6 +1,8 @@
 // The vehicle file of GET /vehicles/<id>, who may open it, and the changes made from it.
+import { requirePrivilege, seesAllDepartments } from './access';
 import type { Actor } from './changes';
 import { messageJson, visibleMessages } from './messages';
+import { badRequest, has, isBlank, textMember, TEXT_MAX, type Body } from './validate';
 import {
   can,
   fail,
@@ -20,8 +22,6 @@ import {
   type Vehicle,
 } from './model';
 
-type Body = Record<string, unknown>;
-
 /** The largest upload the service keeps. */
 export const MAX_FILE_BYTES = 15 * 1024 * 1024;
 
@@ -32,7 +32,7 @@ const nameOf = (u: User | undefined) => (u ? `${u.first_name} ${u.last_name}` : 
  * their department, handed over to it or with an open step there; finished vehicles with `history.view`.
  */
 export function mayOpen(user: User, v: Vehicle): boolean {
-  if (can(user, 'vehicle.view_all') || can(user, 'vehicle.coordinate')) return true;
+  if (seesAllDepartments(user)) return true;
   if (v.status === 'archived') return can(user, 'history.view');
   const own = user.department_id;
   if (own == null) return false;
@@ -260,22 +260,19 @@ export function vehicleFileJson(s: State, user: User, v: Vehicle) {
 
 // ---- changes from the file ----
 
-const TEXT_LIMITS: Record<string, number> = { plate: 20, customer_name: 120, vin: 32, note: 2000 };
+const TEXT_LIMITS: Record<string, number> = { plate: 20, customer_name: 120, vin: 32, note: TEXT_MAX };
 const COMPLEXITIES = ['simple', 'medium', 'complex'];
 const DATE = /^\d{4}-\d{2}-\d{2}(T[\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/;
 const PRICE = /^\d{1,9}([.,]\d{1,2})?$/;
 
+/** A text member of at most `max` characters: undefined when absent, null when null. */
 function textOrNull(body: Body, key: string, max: number): string | null | undefined {
-  if (!(key in body)) return undefined;
-  const value = body[key];
-  if (value === null) return null;
-  if (typeof value !== 'string' || value.length > max) fail(400, 'bad_request');
-  return value;
+  return has(body, key) ? textMember(body, key, max) : undefined;
 }
 
 /** PATCH /vehicles/<id>/details: the master data of the edit sheet. */
 export function updateDetails(s: State, actor: Actor, v: Vehicle, body: Body): void {
-  if (!can(actor.user, 'vehicle.edit')) fail(403, 'forbidden');
+  requirePrivilege(actor.user, 'vehicle.edit');
   const texts: Record<string, string | null | undefined> = {};
   for (const [key, max] of Object.entries(TEXT_LIMITS)) {
     const value = textOrNull(body, key, max);
@@ -334,14 +331,11 @@ function addFileEvent(s: State, v: Vehicle, actor: Actor, type: string, text: st
   });
 }
 
-const COMMENT_MAX = 2000;
-
 /** POST /vehicles/<id>/comment: anyone who may open the file writes in it. */
 export function addComment(s: State, actor: Actor, v: Vehicle, body: Body): void {
-  const raw = body.text;
-  if (typeof raw !== 'string') fail(400, 'bad_request');
+  const raw = textMember(body, 'text');
+  if (raw === null || isBlank(raw)) badRequest();
   const text = raw.trim();
-  if (text === '' || text.length > COMMENT_MAX) fail(400, 'bad_request');
   addFileEvent(s, v, actor, 'comment', text, new Date().toISOString());
 }
 
@@ -349,7 +343,7 @@ const MEDIA_TYPE = /^[A-Za-z0-9][A-Za-z0-9!#$&^_.+-]*\/[A-Za-z0-9][A-Za-z0-9!#$&
 
 /** Stores an uploaded file; the caller has checked its size. */
 export function addMedia(s: State, actor: Actor, v: Vehicle, file: { filename: string; mimetype: string; bytes: Buffer; label: string | null }): MediaFile {
-  if (!can(actor.user, 'documents.manage')) fail(403, 'forbidden');
+  requirePrivilege(actor.user, 'documents.manage');
   const type = file.mimetype.split(';')[0]?.trim().toLowerCase() ?? '';
   const filename = file.filename.trim().slice(0, 200);
   if (!MEDIA_TYPE.test(type) || filename === '') fail(400, 'bad_request');
@@ -372,7 +366,7 @@ export function mediaOf(v: Vehicle, fileId: string): MediaFile {
 }
 
 export function removeMedia(actor: Actor, v: Vehicle, fileId: string): void {
-  if (!can(actor.user, 'documents.manage')) fail(403, 'forbidden');
+  requirePrivilege(actor.user, 'documents.manage');
   const item = mediaOf(v, fileId);
   v.media = (v.media ?? []).filter((m) => m !== item);
   v.attachment_count = v.media.length;

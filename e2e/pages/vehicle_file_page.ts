@@ -43,6 +43,9 @@ export class VehicleFilePage {
 
   async back(): Promise<void> {
     await this.page.getByRole('button', { name: 'Back' }).click();
+    // The pointer would rest on whatever the page below shows there, and its tooltip could cover the tabs.
+    await this.page.mouse.move(200, 600);
+    await expect(this.page.getByRole('tooltip')).toHaveCount(0);
   }
 
   get sheet(): Locator {

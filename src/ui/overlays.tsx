@@ -147,6 +147,12 @@ export function OverlayHost() {
             if (reason !== 'clickaway') state.hideSnack(snack.id);
           }}
           sx={{ mb: 'env(safe-area-inset-bottom)' }}
+          // A long text wraps inside the bar instead of running off the screen.
+          slotProps={{
+            content: {
+              sx: { flexWrap: 'nowrap', '& .MuiSnackbarContent-message': { minWidth: 0, overflowWrap: 'anywhere' } },
+            },
+          }}
         />
       )}
     </>

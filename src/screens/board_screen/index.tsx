@@ -23,7 +23,6 @@ import { useWatch } from '../../ui/use_watch';
 import type { BoardStore } from '../../stores/board_store';
 import { LoadFailure } from '../../widgets/load_failure';
 import { ShowcaseBar } from '../../widgets/showcase_bar';
-import { vehicleDetailPage } from '../vehicle_detail_page';
 import { BoardAppBar } from './board_app_bar';
 import { BoardArea } from './board_area';
 import { lanesFor, resourcesFor, sortedDepts } from './board_model';
@@ -143,7 +142,7 @@ export function BoardScreen() {
   // The board loads again when the file closes, whatever it changed.
   const push = navigator.push;
   const openDetail = useCallback(
-    (v: Vehicle) => void push(vehicleDetailPage(v.id)).then(() => store.scheduleReload({ delay: 0 })),
+    (v: Vehicle) => void push(pageElement(pages.vehicleDetail, { vehicleId: v.id })).then(() => store.scheduleReload({ delay: 0 })),
     [push, store],
   );
 

@@ -25,7 +25,6 @@ import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import { LoadFailure } from '../../widgets/load_failure';
 import { ScannerView } from '../../widgets/scanner_view';
-import { vehicleDetailPage } from '../vehicle_detail_page';
 import { pageElement, pages } from '../pages';
 import { _match, lotVehicles as lotRows } from './hof_rules';
 import { LotList } from './lot_list';
@@ -138,7 +137,7 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
   // Not waited for: the yard shows the same result when the user comes back.
   const openFile = (vehicle: Vehicle) => {
     if (!standalone) navigator.pop();
-    void navigator.push(vehicleDetailPage(vehicle.id));
+    void navigator.push(pageElement(pages.vehicleDetail, { vehicleId: vehicle.id }));
   };
 
   async function toggleMarker(vehicle: Vehicle) {

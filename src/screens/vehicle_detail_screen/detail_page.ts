@@ -1,5 +1,6 @@
 // What the vehicle file page hands its tabs and its action bar.
 import type { VehicleDetail } from '../../api/models';
+import { pathSegment } from '../../api/paths';
 
 export interface DetailPage {
   /** The id whose file is shown; every request of the page uses it. */
@@ -23,5 +24,5 @@ export interface DetailPage {
 
 /** The path of the shown vehicle, with `rest` behind it. */
 export function vehiclePath(id: string, rest = ''): string {
-  return `/vehicles/${encodeURIComponent(id)}${rest}`;
+  return `/vehicles/${pathSegment(id)}${rest}`;
 }

@@ -2,6 +2,7 @@
 // move and reopen choices and the wording of the history. No React here.
 import type { Json, JsonMap } from '../../api/api_client';
 import type { Department, DetailVehicle, VinHistory } from '../../api/models';
+import { pathSegment } from '../../api/paths';
 import { fmtDate } from './detail_format';
 
 export interface FileAction {
@@ -236,5 +237,5 @@ export function uploadNameAndType(name: string, path: string, reportedType: stri
 
 /** The upload path: the name travels as the `label` query value, a blank as "+". */
 export function uploadPath(vehicleId: string, name: string): string {
-  return `/vehicles/${encodeURIComponent(vehicleId)}/file?${new URLSearchParams({ label: name }).toString()}`;
+  return `/vehicles/${pathSegment(vehicleId)}/file?${new URLSearchParams({ label: name }).toString()}`;
 }

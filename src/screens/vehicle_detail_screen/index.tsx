@@ -18,7 +18,7 @@ import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import { ActionBar } from './action_bar';
 import { ChatTab } from './chat_tab';
-import type { DetailPage } from './detail_page';
+import { vehiclePath, type DetailPage } from './detail_page';
 import { HistoryTab } from './history_tab';
 import { MediaTab } from './media_tab';
 import { CLOSED_PLAN, PlanTab, type PlanTabState } from './plan_tab';
@@ -47,7 +47,7 @@ export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
   const load = useCallback(async (): Promise<void> => {
     const requested = idRef.current;
     try {
-      const file = VehicleDetail.fromJson(await api.get(`/vehicles/${encodeURIComponent(requested)}`));
+      const file = VehicleDetail.fromJson(await api.get(vehiclePath(requested)));
       if (!shown.current || idRef.current !== requested) return;
       setDetail(file);
       setError(null);

@@ -23,6 +23,7 @@ import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import ZoomOutIcon from '@mui/icons-material/ZoomOut';
 import { errorText } from '../../api/api_client';
 import type { MediaItem } from '../../api/models';
+import { pathSegment } from '../../api/paths';
 import { useAuthStore } from '../../app_context';
 import { pickImage, type ImageSource } from '../../platform/image_picker';
 import { imageUrl, isRasterImage, saveFile } from '../../platform/open_file';
@@ -104,7 +105,7 @@ export function MediaTab({ page }: { page: DetailPage }) {
   const openMedia = (item: MediaItem) =>
     void page.run(
       async () => {
-        const reply = await api.getBytes(vehiclePath(page.id, `/file/${encodeURIComponent(item.mediaFileId)}`));
+        const reply = await api.getBytes(vehiclePath(page.id, `/file/${pathSegment(item.mediaFileId)}`));
         // Judged by what arrived, not by what the file list says: only raster images are shown here.
         if (reply.contentType !== null && isRasterImage(reply.contentType)) {
           const image = imageUrl(reply.bytes, reply.contentType);
@@ -135,7 +136,7 @@ export function MediaTab({ page }: { page: DetailPage }) {
         </DialogActions>
       </>
     ));
-    if (confirmed) void page.run(() => api.delete(vehiclePath(page.id, `/file/${encodeURIComponent(item.mediaFileId)}`)));
+    if (confirmed) void page.run(() => api.delete(vehiclePath(page.id, `/file/${pathSegment(item.mediaFileId)}`)));
   };
 
   return (
