@@ -20,7 +20,10 @@ export class AppStores {
 
   // Signing out, locking the device or an expired login: the next person must not see this one's board.
   private readonly onAuthChange = () => {
-    if (this.auth.user === null) this._board?.clear();
+    if (this.auth.user === null) {
+      this._board?.clear();
+      this._manager?.clear();
+    }
   };
 
   get board(): BoardStore {

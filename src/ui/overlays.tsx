@@ -11,6 +11,8 @@ type Close<T> = (result?: T) => void;
 interface Overlay {
   id: number;
   kind: 'dialog' | 'sheet';
+  /** A sheet without the handle is closed only by its own result or a tap outside. */
+  handle?: boolean;
   node: ReactNode;
   /** False while the closing animation runs; the entry is removed when it has ended. */
   open: boolean;
@@ -30,7 +32,7 @@ class OverlayState extends Listenable {
   snackOpen = false;
   private nextId = 1;
 
-  show<T>(kind: Overlay['kind'], build: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  show<T>(kind: Overlay['kind'], build: (close: Close<T>) => ReactNode, handle = true): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let done = false;
@@ -43,7 +45,7 @@ class OverlayState extends Listenable {
       };
       // Built once, so that a component returned by `build` keeps its own state while the overlay is open.
       const node = build((result?: T) => finish(result));
-      this.overlays = [...this.overlays, { id, kind, node, open: true, finish }];
+      this.overlays = [...this.overlays, { id, kind, node, open: true, finish, handle }];
       this.notifyListeners();
     });
   }
@@ -81,8 +83,11 @@ export function showDialog<T>(build: (close: Close<T>) => ReactNode): Promise<T 
 }
 
 /** Shows a bottom sheet with a drag handle; resolves like `showDialog`, also when dragged down. */
-export function showBottomSheet<T>(build: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-  return state.show('sheet', build);
+export function showBottomSheet<T>(
+  build: (close: Close<T>) => ReactNode,
+  options?: { handle?: boolean },
+): Promise<T | undefined> {
+  return state.show('sheet', build, options?.handle ?? true);
 }
 
 /** Shows a short notice at the foot of the window (4 s unless told otherwise). */
@@ -132,7 +137,7 @@ export function OverlayHost() {
               },
             }}
           >
-            <DragHandle onDismiss={() => o.finish(undefined)} />
+            {o.handle !== false ? <DragHandle onDismiss={() => o.finish(undefined)} /> : <Box sx={{ height: 20 }} />}
             {o.node}
           </Drawer>
         ),

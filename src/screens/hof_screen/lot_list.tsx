@@ -27,7 +27,7 @@ const LIGHT_SX = {
   fontFamily: EMOJI_FONT,
 } as const;
 // The toolkit's own focus tint is too faint to follow from the keyboard.
-const BUTTON_SX = {
+const ROW_BUTTON_SX = {
   py: 0.5,
   '&.Mui-focusVisible': { outlineStyle: 'solid', outlineWidth: 2, outlineColor: 'primary.main', outlineOffset: -2 },
 } as const;
@@ -101,7 +101,7 @@ const LotRow = memo(
     const subtitle = joinParts([v.plate === '' ? null : v.plate, department || null]);
     return (
       <ListItem disablePadding divider={divider} sx={ROW_SX}>
-        <ListItemButton onClick={() => onOpen(v)} sx={BUTTON_SX}>
+        <ListItemButton onClick={() => onOpen(v)} sx={ROW_BUTTON_SX}>
           <Box component="span" sx={LIGHT_SX}>
             {light}
           </Box>
