@@ -5,8 +5,6 @@ import { LoginPage } from './pages/login_page';
 import { DEMO_TEAM_PIN } from './pages/showcase_page';
 import { service } from './service';
 
-// Switched on once the page that leads here is in the build.
-test.fixme(true, 'the group overview that opens the branch administration is not in this build yet');
 
 test.beforeEach(async () => {
   await service.reset();
