@@ -203,6 +203,8 @@ for (const count of SIZES) {
       await new LoginPage(page).signIn('Katrin Vogel', '8888');
       await throttle(cdp);
       row.cold.push(await openBoardMeasured(page, fill));
+      // Replies still on their way must not answer into the closed context.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
       await context.close();
     }
 
@@ -212,13 +214,14 @@ for (const count of SIZES) {
     await expect(page.getByText(EMPTY_YARD)).toBeVisible();
     await throttle(cdp);
     for (let run = 0; run < WARM_RUNS; run++) {
-      await page.unrouteAll({ behavior: 'wait' });
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
       const fill = await serveBoard(page, count);
       await page.reload();
       row.warm.push(await openBoardMeasured(page, fill));
       row.keys.push(...(await typeKeys(page)));
       if (!phone) row.drag.push(...(await dragAcross(page)));
     }
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
     rows.push(row);
   });

@@ -16,3 +16,6 @@ export function secondaryContainer(theme: Theme): string {
 
 /** The red of error texts, the same in both brightnesses. */
 export const ERROR_RED = '#DC4C4C';
+
+/** The snack bar after a reset request, whatever became of it. */
+export const RESET_SENT_TEXT = 'Falls eine Admin-Mail hinterlegt ist, wurde ein Reset-Link gesendet (60 Min. gültig).';
