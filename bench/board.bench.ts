@@ -5,7 +5,8 @@ import { expect, test, type Browser, type BrowserContext, type CDPSession, type 
 import { LoginPage } from '../e2e/pages/login_page';
 import { service } from '../e2e/service';
 
-const SIZES = [100, 500, 2000];
+// `CORVIMO_BENCH_SIZES=500` measures one size only.
+const SIZES = (process.env.CORVIMO_BENCH_SIZES ?? '100,500,2000').split(',').map(Number);
 /** Each cold run is a browser context of its own, with nothing cached and a new sign-in. */
 const COLD_RUNS = 3;
 /** Each warm run reloads the page, whose code the browser then has at hand. */
