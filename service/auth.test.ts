@@ -172,12 +172,12 @@ describe('sign-in refusals', () => {
   it('answers device_locked once devices are locked and token_expired once logins expire', async () => {
     const device = await unlock(app);
     const token = await signIn(app);
-    await call(app, { method: 'POST', url: '/__test/lock-devices' });
+    await call(app, { method: 'POST', url: '/__test/lock-devices', payload: {} });
     const users = await call(app, { method: 'GET', url: '/api/v1/auth/tenants/1/users', headers: auth(device) });
     expect([users.status, users.body]).toEqual([403, { error: 'device_locked' }]);
     expect(await board(app, token)).not.toHaveLength(0);
 
-    await call(app, { method: 'POST', url: '/__test/expire-logins' });
+    await call(app, { method: 'POST', url: '/__test/expire-logins', payload: {} });
     const expired = await call(app, { method: 'GET', url: '/api/v1/board', headers: auth(token) });
     expect([expired.status, expired.body]).toEqual([401, { error: 'token_expired' }]);
     const ws = await app.injectWS(`/ws?token=${token}`);

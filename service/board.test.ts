@@ -84,10 +84,11 @@ describe('moves', () => {
   });
 
   it('fill a place of capacity 2 with its second vehicle and then refuse a third', async () => {
+    const katrin = await signIn(app, '108', '8888');
     expect(
-      (await move(jonas, 1029, { department_id: '14', lane_type_code: 'flow', department_resource_id: WASH })).status,
+      (await move(katrin, 1029, { department_id: '14', lane_type_code: 'flow', department_resource_id: WASH })).status,
     ).toBe(200);
-    const third = await move(jonas, 1013, {
+    const third = await move(katrin, 1013, {
       department_id: '14',
       lane_type_code: 'flow',
       department_resource_id: WASH,
@@ -182,7 +183,7 @@ describe('actions', () => {
   });
 
   it('move a sold vehicle from the board into the archive', async () => {
-    await act(jonas, 1036, { action: 'sell' });
+    await act(await signIn(app, '106', '6666'), 1036, { action: 'sell' });
     expect(await vehicle(app, jonas, 1036)).toBeUndefined();
     const archived = await board(app, jonas, '?scope=archived');
     expect(archived.find((v) => v.id === 1036)).toMatchObject({
@@ -225,7 +226,7 @@ describe('test controls', () => {
     expect((await feed.received(2))[1]).toBe('kein json');
 
     await act(jonas, 1036, { action: 'sell' });
-    await call(app, { method: 'POST', url: '/__test/reset' });
+    await call(app, { method: 'POST', url: '/__test/reset', payload: {} });
     expect((await call(app, { method: 'GET', url: '/api/v1/board', headers: auth(jonas) })).body).toEqual({
       error: 'invalid_token',
     });

@@ -1,6 +1,6 @@
 // The rules behind the board's changes: move, action, flags and personal markers.
+import { requireAnyPrivilege, requireInScope, requirePrivilege } from './access';
 import {
-  can,
   COLOR_LABELS,
   fail,
   findDepartment,
@@ -20,6 +20,17 @@ import {
   type User,
   type Vehicle,
 } from './model';
+import {
+  badRequest,
+  capText,
+  choiceMember,
+  flagMember,
+  has,
+  idMember,
+  LABEL_MAX,
+  textMember,
+  visibleText,
+} from './validate';
 
 /** The signed-in branch user a change is made by. */
 export interface Actor {
@@ -34,16 +45,7 @@ export interface ChangeResult {
 
 type Body = Record<string, unknown>;
 
-/** An id sent by the client: a number or a non-empty text. */
-export function idOf(value: unknown): Id | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value !== '') return value;
-  return null;
-}
-
-function trimmed(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
+const REASON_KINDS = ['delay', 'return'] as const;
 
 function vehicleOf(s: State, actor: Actor, id: string): Vehicle {
   const v = s.vehicles.find((x) => same(x.id, id) && same(x.tenant_id, actor.tenantId));
@@ -109,30 +111,38 @@ function learnReason(s: State, actor: Actor, label: string, lane: string, kind: 
 }
 
 /** The reason sent with a move or a hand-over, when it is one of the branch's. */
-function reasonOf(s: State, actor: Actor, value: unknown) {
-  const r = findReason(s, idOf(value));
+function reasonOf(s: State, actor: Actor, id: Id | null) {
+  const r = findReason(s, id);
   return r && same(r.tenant_id, actor.tenantId) ? r : undefined;
 }
 
 /** PATCH /vehicles/<id>: into a department's lane, optionally onto a place or waiting for one. */
 export function moveVehicle(s: State, actor: Actor, vehicleId: string, body: Body): ChangeResult {
-  if (!can(actor.user, 'vehicle.move')) fail(403, 'forbidden');
+  const departmentId = idMember(body, 'department_id');
+  const laneCode = textMember(body, 'lane_type_code') ?? 'flow';
+  const placeId = idMember(body, 'department_resource_id');
+  const waitingForId = idMember(body, 'waiting_for_resource_id');
+  const reasonId = idMember(body, 'lane_reason_id');
+  const comment = visibleText(textMember(body, 'comment'));
+  const kind = choiceMember(body, 'reason_kind', REASON_KINDS);
+  const learn = flagMember(body, 'learn') === true;
+  requirePrivilege(actor.user, 'vehicle.move');
   const v = vehicleOf(s, actor, vehicleId);
-  const dept = departmentOf(s, actor, idOf(body.department_id));
-  const lane = findLane(s, typeof body.lane_type_code === 'string' ? body.lane_type_code : 'flow');
+  const dept = departmentOf(s, actor, departmentId);
+  requireInScope(actor.user, v.department_id, dept.id);
+  const lane = findLane(s, laneCode);
   if (!lane || !laneOpen(dept, lane.code)) fail(400, 'invalid_lane');
-  const place = placeIn(s, idOf(body.department_resource_id), dept);
+  const place = placeIn(s, placeId, dept);
   if (place && place.capacity != null && occupancy(s, place.id, v.id) >= place.capacity) fail(409, 'resource_full');
-  const waitingFor = placeIn(s, idOf(body.waiting_for_resource_id), dept);
-  const reason = reasonOf(s, actor, body.lane_reason_id);
-  const comment = trimmed(body.comment);
+  const waitingFor = placeIn(s, waitingForId, dept);
+  const reason = reasonOf(s, actor, reasonId);
   if (lane.requires_reason && !reason && !comment && !waitingFor) fail(400, 'reason_or_comment_required');
+  const learned = learn && !reason && comment ? capText(comment, LABEL_MAX, 'label_too_long') : null;
 
   const now = new Date().toISOString();
   const from = findDepartment(s, v.department_id);
   const moved = !same(v.department_id, dept.id);
-  const back =
-    body.reason_kind === 'return' || (moved && !dept.is_pool && from != null && dept.sort_order < from.sort_order);
+  const back = kind === 'return' || (moved && !dept.is_pool && from != null && dept.sort_order < from.sort_order);
   const reopened = v.status === 'archived';
   const stillWaiting = !moved && v.lane_type_code === 'wait' && lane.code === 'wait';
 
@@ -152,11 +162,9 @@ export function moveVehicle(s: State, actor: Actor, vehicleId: string, body: Bod
   }
   if (back) reopenStepOf(v, dept.id);
   if (reason) reason.usage_count += 1;
-  if (body.learn === true && !reason && comment) {
-    learnReason(s, actor, comment, lane.code, body.reason_kind === 'return' ? 'return' : 'delay', dept.id);
-  }
+  if (learned) learnReason(s, actor, learned, lane.code, kind === 'return' ? 'return' : 'delay', dept.id);
   v.updated_at = now;
-  addEvent(s, v, actor, reopened ? 'reopen' : back ? 'back' : 'move', comment || null, now);
+  addEvent(s, v, actor, reopened ? 'reopen' : back ? 'back' : 'move', comment, now);
   return {};
 }
 
@@ -185,22 +193,24 @@ function clearPlace(v: Vehicle): void {
 
 /** POST /vehicles/<id>/action: done, coordinate, pull, sell, deliver. */
 export function actOnVehicle(s: State, actor: Actor, vehicleId: string, body: Body): ChangeResult {
-  const action = typeof body.action === 'string' ? body.action : '';
+  const action = textMember(body, 'action') ?? '';
+  const nextId = idMember(body, 'next_department_id');
+  const reasonId = idMember(body, 'lane_reason_id');
+  const comment = visibleText(textMember(body, 'comment'));
+  const learn = flagMember(body, 'learn') === true;
   const v = vehicleOf(s, actor, vehicleId);
   const now = new Date().toISOString();
-  const comment = trimmed(body.comment);
   const result: ChangeResult = {};
-  if (action === 'coordinate') {
-    if (!can(actor.user, 'vehicle.coordinate')) fail(403, 'forbidden');
-  } else if (!can(actor.user, 'vehicle.move')) {
-    fail(403, 'forbidden');
-  }
+  requirePrivilege(actor.user, action === 'coordinate' ? 'vehicle.coordinate' : 'vehicle.move');
+  // A pull may bring a vehicle of another department into the own one; everything else needs the own vehicle.
+  if (action !== 'pull') requireInScope(actor.user, v.department_id);
 
   switch (action) {
     case 'done': {
-      const next = body.next_department_id == null ? null : departmentOf(s, actor, idOf(body.next_department_id));
+      const next = nextId == null ? null : departmentOf(s, actor, nextId);
       if (next?.is_pool) fail(400, 'handover_to_pool');
-      const reason = reasonOf(s, actor, body.lane_reason_id);
+      const reason = reasonOf(s, actor, reasonId);
+      const learned = next && learn && !reason && comment ? capText(comment, LABEL_MAX, 'label_too_long') : null;
       if (v.lane_type_code !== 'out') {
         const step = openStepOf(v, v.department_id);
         if (step) {
@@ -210,11 +220,11 @@ export function actOnVehicle(s: State, actor: Actor, vehicleId: string, body: Bo
       }
       if (next && v.route.some((st) => same(st.department_id, next.id))) reopenStepOf(v, next.id);
       if (reason) reason.usage_count += 1;
-      if (next && body.learn === true && !reason && comment) learnReason(s, actor, comment, 'flow', 'return', next.id);
+      if (next && learned) learnReason(s, actor, learned, 'flow', 'return', next.id);
       clearPlace(v);
       v.lane_type_code = 'out';
       v.handover_department_id = next?.id ?? null;
-      addEvent(s, v, actor, 'done', reason?.label ?? (comment || null), now);
+      addEvent(s, v, actor, 'done', reason?.label ?? comment, now);
       if (next) result.assigned = { department_id: next.id, dept_name: next.name, title: v.title, plate: v.plate };
       break;
     }
@@ -226,6 +236,7 @@ export function actOnVehicle(s: State, actor: Actor, vehicleId: string, body: Bo
       break;
     case 'pull': {
       const target = pullTarget(s, actor, v);
+      requireInScope(actor.user, v.department_id, target.id);
       const from = findDepartment(s, v.department_id);
       clearPlace(v);
       if (from?.is_pool) v.coordinated = true;
@@ -251,19 +262,26 @@ export function actOnVehicle(s: State, actor: Actor, vehicleId: string, body: Bo
   return result;
 }
 
-/** PATCH /vehicles/<id>/flags: colour label and the three markings. */
+const FLAGS = ['vip', 'replacement_car', 'insurance_case'] as const;
+
+/**
+ * PATCH /vehicles/<id>/flags: colour label and the three markings. The colour is set in place by users who move
+ * vehicles; the markings belong to the master data and need "vehicle.edit", as in the client.
+ */
 export function setFlags(s: State, actor: Actor, vehicleId: string, body: Body): ChangeResult {
-  const v = vehicleOf(s, actor, vehicleId);
-  if ('color_label' in body) {
-    const label = body.color_label;
-    if (label !== null && !(typeof label === 'string' && COLOR_LABELS.includes(label))) {
-      fail(400, 'invalid_color_label');
-    }
-    v.color_label = label;
+  const label = has(body, 'color_label') ? body.color_label : undefined;
+  if (label !== undefined && label !== null) {
+    if (typeof label !== 'string') badRequest();
+    if (!COLOR_LABELS.includes(label)) fail(400, 'invalid_color_label');
   }
-  if ('vip' in body) v.vip = body.vip === true;
-  if ('replacement_car' in body) v.replacement_car = body.replacement_car === true;
-  if ('insurance_case' in body) v.insurance_case = body.insurance_case === true;
+  const flags = FLAGS.map((key) => [key, flagMember(body, key)] as const);
+  const v = vehicleOf(s, actor, vehicleId);
+  const changesFlags = flags.some(([key, value]) => value !== null && value !== v[key]);
+  if (changesFlags) requirePrivilege(actor.user, 'vehicle.edit');
+  else requireAnyPrivilege(actor.user, 'vehicle.move', 'vehicle.edit');
+  requireInScope(actor.user, v.department_id);
+  if (label !== undefined) v.color_label = label;
+  for (const [key, value] of flags) if (value !== null) v[key] = value;
   v.updated_at = new Date().toISOString();
   return {};
 }

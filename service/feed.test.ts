@@ -37,7 +37,7 @@ async function heard(request: InjectOptions, feeds: Awaited<ReturnType<typeof li
 
 describe('live feed', () => {
   const move = { department_id: '11', lane_type_code: 'flow', department_resource_id: null };
-  const flags = { color_label: 'red', vip: true, replacement_car: false, insurance_case: false };
+  const flags = { color_label: 'red', vip: false, replacement_car: false, insurance_case: false };
   const message = {
     text: 'Hallo',
     department_id: '11',

@@ -9,6 +9,8 @@ interface Connection {
   socket: WebSocket;
   /** None for the group's management, which hears every branch. */
   tenantId: Id | null;
+  /** The login the connection was opened with. */
+  token: string | null;
 }
 
 export class Feed {
@@ -18,8 +20,8 @@ export class Feed {
     return this.connections.size;
   }
 
-  add(socket: WebSocket, tenantId: Id | null): void {
-    const connection = { socket, tenantId };
+  add(socket: WebSocket, tenantId: Id | null, token: string | null = null): void {
+    const connection = { socket, tenantId, token };
     this.connections.add(connection);
     socket.on('close', () => this.connections.delete(connection));
   }
@@ -35,6 +37,18 @@ export class Feed {
       sent += 1;
     }
     return sent;
+  }
+
+  /** Closes the connections whose login token passes the test; returns how many. */
+  closeWhere(test: (token: string | null) => boolean, code: number, reason: string): number {
+    let closed = 0;
+    for (const c of this.connections) {
+      if (!test(c.token)) continue;
+      this.connections.delete(c);
+      c.socket.close(code, reason);
+      closed += 1;
+    }
+    return closed;
   }
 
   closeAll(code: number, reason: string): void {

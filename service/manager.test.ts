@@ -90,7 +90,7 @@ describe('GET /manager', () => {
     expect((await manager(frank)).body.vehicles.length).toBeGreaterThan(0);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     await call(app, { method: 'POST', url: '/__test/manager-reply', payload: { malformed: true, times: 3 } });
-    await call(app, { method: 'POST', url: '/__test/reset' });
+    await call(app, { method: 'POST', url: '/__test/reset', payload: {} });
     frank = await signIn(app, '109', '9999');
     expect((await manager(frank)).body).toHaveProperty('vehicles');
     expect((await call(app, { method: 'POST', url: '/__test/manager-reply', payload: { delayMs: -1 } })).status).toBe(400);

@@ -1,6 +1,6 @@
 // The rules behind the messages: who sees which, writing, acknowledging, and what counts as unread.
+import { requirePrivilege } from './access';
 import type { Actor } from './changes';
-import { idOf } from './changes';
 import {
   can,
   fail,
@@ -15,6 +15,7 @@ import {
   type User,
   type Vehicle,
 } from './model';
+import { badRequest, choiceMember, flagMember, idMember, textMember, visibleText } from './validate';
 
 type Body = Record<string, unknown>;
 
@@ -86,30 +87,32 @@ export function messageJson(s: State, viewer: User, m: Message) {
 /** POST /messages: to a department of the branch or privately to one of its users. */
 export function postMessage(s: State, actor: Actor, body: Body): Message {
   const user = actor.user;
-  if (!can(user, 'chat.use')) fail(403, 'forbidden');
-  const text = typeof body.text === 'string' ? body.text.trim() : '';
-  if (text === '') fail(400, 'bad_request');
-  const tag = body.tag ?? null;
-  if (tag !== null && !(typeof tag === 'string' && MESSAGE_TAGS.includes(tag))) fail(400, 'bad_request');
+  requirePrivilege(user, 'chat.use');
+  const text = visibleText(textMember(body, 'text')) ?? badRequest();
+  const tag = choiceMember(body, 'tag', MESSAGE_TAGS);
+  const recipientId = idMember(body, 'recipient_user_id');
+  const departmentIdSent = idMember(body, 'department_id');
+  const replyToId = idMember(body, 'reply_to_id');
+  const vehicleId = idMember(body, 'vehicle_id');
+  const ackRequested = flagMember(body, 'ack_requested') === true;
 
   const ofBranch = <T extends { tenant_id: Id }>(x: T | undefined) =>
     x && same(x.tenant_id, actor.tenantId) ? x : undefined;
   let recipient: User | undefined;
   let departmentId: Id | null = null;
-  if (body.recipient_user_id != null) {
-    recipient = ofBranch(findUser(s, idOf(body.recipient_user_id))) ?? fail(400, 'bad_request');
+  if (recipientId != null) {
+    recipient = ofBranch(findUser(s, recipientId)) ?? badRequest();
   } else {
-    departmentId = (ofBranch(findDepartment(s, idOf(body.department_id))) ?? fail(404, 'department_not_found')).id;
+    departmentId = (ofBranch(findDepartment(s, departmentIdSent)) ?? fail(404, 'department_not_found')).id;
   }
 
   let replyTo: Message | undefined;
-  if (body.reply_to_id != null) {
-    const id = idOf(body.reply_to_id);
-    replyTo = s.messages.find((m) => same(m.id, id) && maySee(user, m)) ?? fail(400, 'bad_request');
+  if (replyToId != null) {
+    replyTo = s.messages.find((m) => same(m.id, replyToId) && maySee(user, m)) ?? badRequest();
   }
   let vehicle: Vehicle | undefined;
-  if (body.vehicle_id != null) {
-    vehicle = ofBranch(s.vehicles.find((v) => same(v.id, idOf(body.vehicle_id)))) ?? fail(404, 'vehicle_not_found');
+  if (vehicleId != null) {
+    vehicle = ofBranch(s.vehicles.find((v) => same(v.id, vehicleId))) ?? fail(404, 'vehicle_not_found');
   }
 
   const message: Message = {
@@ -122,7 +125,7 @@ export function postMessage(s: State, actor: Actor, body: Body): Message {
     author_id: user.id,
     created_at: new Date().toISOString(),
     // A private message has one reader, who answers instead.
-    ack_requested: body.ack_requested === true && !recipient,
+    ack_requested: ackRequested && !recipient,
     acknowledged_at: null,
     acknowledged_by: null,
     reply_to_id: replyTo?.id ?? null,

@@ -226,6 +226,8 @@ export interface LoginSession {
   group_id: Id;
   expires_at: number;
   expired: boolean;
+  /** The device the login was made on; a new login there replaces this one. */
+  device?: string;
 }
 
 export interface ResetToken {

@@ -1,10 +1,11 @@
 // The administration's admin-password gate.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { attemptsOf, trySecret } from './attempts';
 import type { ServiceContext } from './context';
 import { requireLogin } from './guards';
 import { can, fail, findGroup, findUser, same } from './model';
-import { bodyOf } from './routes_auth';
+import { required, textMember, jsonBody } from './validate';
 
 /** Compares digests of equal length, so the time taken tells nothing about the password. */
 export function samePassword(expected: string, given: string): boolean {
@@ -14,7 +15,8 @@ export function samePassword(expected: string, given: string): boolean {
 
 export function registerAdminRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   // Without an admin password the gate is off and every password passes, the empty probe included.
-  api.post('/admin/verify-password', (req) => {
+  // Wrong admin passwords are counted per group and person; the empty probe is no guess.
+  api.post('/admin/verify-password', (req, reply) => {
     const session = requireLogin(ctx, req);
     const group = findGroup(ctx.state, session.group_id) ?? fail(403, 'no_group');
     // The group's management signs in without a branch and holds every administrative privilege.
@@ -23,9 +25,14 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: ServiceContext): 
       if (!user || !same(user.tenant_id, session.tenant_id)) fail(403, 'no_tenant');
       if (!can(user, 'filial.admin') && !can(user, 'admin.manage')) fail(403, 'forbidden');
     }
-    const password = bodyOf(req.body).password;
-    if (typeof password !== 'string') fail(400, 'bad_request');
+    const password = required(textMember(jsonBody(req), 'password'));
     const expected = group.settingsPassword;
-    return { ok: !expected || samePassword(expected, password) };
+    if (!expected) return { ok: true };
+    const key = `admin-password|${String(group.id)}|${String(session.user_id)}`;
+    if (password === '') {
+      attemptsOf(ctx.state).check(key, reply);
+      return { ok: false };
+    }
+    return { ok: trySecret(ctx.state, key, reply, () => samePassword(expected, password)) };
   });
 }

@@ -1,5 +1,6 @@
 // Sign-in: group code, device unlock, branches and people, PIN logins, and the password reset by link.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { trySecret } from './attempts';
 import type { ServiceContext } from './context';
 import { LOGIN_MS, requireDevice } from './guards';
 import {
@@ -15,14 +16,19 @@ import {
   type ResetKind,
   type State,
 } from './model';
+import { deviceOf, endGroupSessions, endLogins } from './sessions';
+import { idMember, jsonBody, LABEL_MAX, required, textMember } from './validate';
 import { appUserJson, ownerJson, tenantJson } from './views';
 
 /** Reset links are valid this long and only once. */
 export const RESET_MS = 60 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
+/** PINs have four to six digits; anything else is a wrong PIN. */
+const PIN_FORMAT = /^\d{4,6}$/;
 
 type Body = Record<string, unknown>;
 
+/** A request body as an object; anything else reads as {}. Routes that check types use `jsonBody`. */
 export function bodyOf(value: unknown): Body {
   return value != null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
 }
@@ -55,16 +61,24 @@ function tenantsOf(s: State, groupId: Id) {
   return s.tenants.filter((t) => same(t.group_id, groupId) && t.active !== false).map(tenantJson);
 }
 
-function startLogin(s: State, userId: Id, tenantId: Id | null, groupId: Id): string {
+/** A new login on a device; the device's earlier login ends, since one person at a time uses it. */
+function startLogin(ctx: ServiceContext, device: string, userId: Id, tenantId: Id | null, groupId: Id): string {
+  endLogins(ctx, (session) => session.device === device);
   const token = newToken();
-  s.logins.set(token, {
+  ctx.state.logins.set(token, {
     user_id: userId,
     tenant_id: tenantId,
     group_id: groupId,
     expires_at: Date.now() + LOGIN_MS,
     expired: false,
+    device,
   });
   return token;
+}
+
+/** The device of a sign-in call that `requireDevice` has let through. */
+function deviceOfCall(ctx: ServiceContext, req: FastifyRequest): string {
+  return deviceOf(ctx, req) ?? fail(403, 'device_locked');
 }
 
 export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): void {
@@ -73,10 +87,14 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     return { group: { slug: g.slug, name: g.name, id: g.id } };
   });
 
-  api.post('/auth/mandant-unlock', (req) => {
-    const body = bodyOf(req.body);
-    const g = findGroupBySlug(ctx.state, textOf(body.slug) ?? '') ?? fail(404, 'portal_not_found');
-    if (body.password !== g.password) fail(401, 'invalid_password');
+  // Wrong passwords are counted per group and address; wrong PINs per person (or the management) and device.
+  api.post('/auth/mandant-unlock', (req, reply) => {
+    const body = jsonBody(req);
+    const slug = textMember(body, 'slug', LABEL_MAX) ?? '';
+    const password = required(textMember(body, 'password'));
+    const g = findGroupBySlug(ctx.state, slug) ?? fail(404, 'portal_not_found');
+    const key = `group-password|${String(g.id)}|${req.ip}`;
+    if (!trySecret(ctx.state, key, reply, () => password === g.password)) fail(401, 'invalid_password');
     const token = newToken();
     ctx.state.unlocks.set(token, { group_id: g.id });
     return { unlock_token: token, group: { id: g.id }, tenants: tenantsOf(ctx.state, g.id) };
@@ -98,29 +116,37 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     return { users: users.map((u) => appUserJson(ctx.state, u)) };
   });
 
-  api.post('/auth/login', (req) => {
-    const body = bodyOf(req.body);
+  api.post('/auth/login', (req, reply) => {
     const groupId = requireDevice(ctx, req);
-    const tenant = branchOfDevice(groupId, body.tenant_id);
-    const user = findUser(ctx.state, textOf(body.user_id));
+    const body = jsonBody(req);
+    const tenantId = idMember(body, 'tenant_id');
+    const userId = idMember(body, 'user_id');
+    const pin = required(textMember(body, 'pin', LABEL_MAX));
+    const tenant = branchOfDevice(groupId, tenantId);
+    const user = findUser(ctx.state, userId);
     if (!user || !same(user.tenant_id, tenant.id)) fail(403, 'forbidden');
-    if (textOf(body.pin) !== user.pin) fail(401, 'invalid_pin');
-    return { token: startLogin(ctx.state, user.id, tenant.id, groupId), user: appUserJson(ctx.state, user) };
+    const device = deviceOfCall(ctx, req);
+    const key = `pin|${device}|${String(user.id)}`;
+    if (!trySecret(ctx.state, key, reply, () => PIN_FORMAT.test(pin) && pin === user.pin)) fail(401, 'invalid_pin');
+    return { token: startLogin(ctx, device, user.id, tenant.id, groupId), user: appUserJson(ctx.state, user) };
   });
 
-  api.post('/auth/group-login', (req) => {
-    const body = bodyOf(req.body);
-    const groupId = requireDevice(ctx, req, textOf(body.group_id));
+  api.post('/auth/group-login', (req, reply) => {
+    const body = jsonBody(req);
+    const groupId = requireDevice(ctx, req, idMember(body, 'group_id'));
+    const pin = required(textMember(body, 'pin', LABEL_MAX));
     const g = findGroup(ctx.state, groupId) ?? fail(403, 'device_locked');
-    if (textOf(body.pin) !== g.ownerPin) fail(401, 'invalid_pin');
-    return { token: startLogin(ctx.state, g.owner.id, null, g.id), user: ownerJson(g) };
+    const device = deviceOfCall(ctx, req);
+    const key = `owner-pin|${device}|${String(g.id)}`;
+    if (!trySecret(ctx.state, key, reply, () => PIN_FORMAT.test(pin) && pin === g.ownerPin)) fail(401, 'invalid_pin');
+    return { token: startLogin(ctx, device, g.owner.id, null, g.id), user: ownerJson(g) };
   });
 
   // The reply never tells whether the group exists or has an admin e-mail.
   api.post('/public/password-reset/request', (req) => {
-    const body = bodyOf(req.body);
-    const g = findGroupBySlug(ctx.state, textOf(body.mandant) ?? '');
-    const kind = resetKindOf(body.kind);
+    const body = jsonBody(req);
+    const g = findGroupBySlug(ctx.state, textMember(body, 'mandant', LABEL_MAX) ?? '');
+    const kind = resetKindOf(textMember(body, 'kind', LABEL_MAX));
     if (g?.adminEmail && kind) {
       const token = issueResetToken(ctx.state, g, kind, RESET_MS);
       if (ctx.printResetLinks) ctx.log(`Reset-Link (${kind}) für ${g.adminEmail}: /reset?token=${token}`);
@@ -135,14 +161,19 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
   });
 
   api.post('/public/password-reset/confirm', (req) => {
-    const body = bodyOf(req.body);
-    const entry = liveResetToken(ctx.state, body.token);
+    const body = jsonBody(req);
+    const resetToken = textMember(body, 'token');
+    const password = textMember(body, 'password');
+    const entry = liveResetToken(ctx.state, resetToken);
     const g = entry && findGroup(ctx.state, entry.group_id);
     if (!entry || !g) fail(400, 'invalid_or_expired');
-    const password = body.password;
-    if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) fail(400, 'password_too_short');
-    if (entry.kind === 'device') g.password = password;
-    else g.settingsPassword = password;
+    if (password === null || password.length < MIN_PASSWORD_LENGTH) fail(400, 'password_too_short');
+    if (entry.kind === 'device') {
+      g.password = password;
+      endGroupSessions(ctx, g.id);
+    } else {
+      g.settingsPassword = password;
+    }
     entry.used = true;
     return {};
   });

@@ -4,7 +4,7 @@ import { actOnVehicle, moveVehicle, setFlags, setMarker, type Actor, type Change
 import type { ServiceContext } from './context';
 import { requireBranch } from './guards';
 import { same, type State } from './model';
-import { bodyOf } from './routes_auth';
+import { jsonBody } from './validate';
 import { boardVehicleJson, configJson } from './views';
 
 type Change = (s: State, actor: Actor, vehicleId: string, body: Record<string, unknown>) => ChangeResult;
@@ -23,7 +23,7 @@ export function registerBoardRoutes(api: FastifyInstance, ctx: ServiceContext): 
   // Every change is announced on the live feed of its branch.
   const change = (apply: Change) => (req: VehicleRequest) => {
     const { tenant, actor } = requireBranch(ctx, req);
-    const result = apply(ctx.state, actor, req.params.id, bodyOf(req.body));
+    const result = apply(ctx.state, actor, req.params.id, jsonBody(req));
     ctx.feed.broadcast({ type: 'board_changed' }, tenant.id);
     if (result.assigned) ctx.feed.broadcast({ type: 'vehicle_assigned', ...result.assigned }, tenant.id);
     return {};

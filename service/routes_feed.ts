@@ -14,7 +14,14 @@ export function registerFeed(app: FastifyInstance, ctx: ServiceContext): void {
       socket.close(CLOSE_INVALID_TOKEN, 'invalid_token');
       return;
     }
-    ctx.feed.add(socket, session.tenant_id);
+    ctx.feed.add(socket, session.tenant_id, token);
+    // A login that runs out while its feed is open ends the feed at that moment.
+    const expiry = setTimeout(
+      () => ctx.feed.closeWhere((t) => t === token, CLOSE_INVALID_TOKEN, 'token_expired'),
+      Math.max(0, session.expires_at - Date.now()),
+    );
+    expiry.unref();
+    socket.on('close', () => clearTimeout(expiry));
     socket.send(JSON.stringify({ type: 'hello', showcase: helloShow(ctx.state, session.tenant_id) }));
   });
 }

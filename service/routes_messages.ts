@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { requireBranch } from './guards';
 import { acknowledge, markRead, messageJson, postMessage, unreadCount, visibleMessages } from './messages';
-import { bodyOf } from './routes_auth';
+import { jsonBody } from './validate';
 
 // A new message is no board change and the live feed has no type of its own for it, so nothing is sent.
 export function registerMessageRoutes(api: FastifyInstance, ctx: ServiceContext): void {
@@ -22,7 +22,7 @@ export function registerMessageRoutes(api: FastifyInstance, ctx: ServiceContext)
 
   api.post('/messages', (req) => {
     const { actor } = requireBranch(ctx, req);
-    return messageJson(ctx.state, actor.user, postMessage(ctx.state, actor, bodyOf(req.body)));
+    return messageJson(ctx.state, actor.user, postMessage(ctx.state, actor, jsonBody(req)));
   });
 
   api.post<{ Params: { id: string } }>('/messages/:id/ack', (req) => {

@@ -45,6 +45,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError, _req, reply) => {
     if (error instanceof ServiceError) return reply.code(error.status).send({ error: error.code });
     const status = error.statusCode ?? 500;
+    if (status === 413) {
+      return reply
+        .code(413)
+        .send({ error: error.code === 'FST_REQ_FILE_TOO_LARGE' ? 'file_too_large' : 'payload_too_large' });
+    }
     if (status < 500) return reply.code(status).send({ error: 'bad_request' });
     ctx.log(`Fehler: ${error.stack ?? error.message}`);
     return reply.code(500).send({ error: 'internal_error' });

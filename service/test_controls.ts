@@ -1,5 +1,7 @@
 // Test controls, registered only when the service runs with --test (and it binds 127.0.0.1 anyway).
-// Every control is a POST with a JSON body and answers JSON:
+// Every control is a POST with a JSON body and answers JSON. Anything else is refused before it is read: a page
+// in a browser can send a form or plain text to 127.0.0.1 without asking, but never JSON (that needs a CORS
+// preflight, which the service does not answer), and a browser names the page that sends in `origin`.
 //
 //   POST /__test/reset                                     → {}
 //        back to the seed; drops every login, unlock and reset token, every pending failure, and
@@ -13,7 +15,7 @@
 //   POST /__test/push  {message}                           → {sent: <number of feed connections>}
 //        sends one live-feed message to everyone: an object as JSON, a text as it is.
 //   POST /__test/expire-logins                             → {}
-//        every current login token now answers 401 `token_expired`.
+//        every current login token now answers 401 `token_expired`; their live-feed connections close (4401).
 //   POST /__test/lock-devices                              → {}
 //        every device-unlock token becomes invalid, so the sign-in calls answer 403 `device_locked`.
 //   POST /__test/reset-token  {slug, kind, expired?}       → {token}
@@ -22,10 +24,11 @@
 //   POST /__test/admin-password  {password: string | null}  → {}
 //        sets the admin password of the administration for every group; null (or "") clears it,
 //        which turns the gate off.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 import { CLOSE_INVALID_TOKEN } from './feed';
 import { fail, findGroupBySlug } from './model';
+import { closeEndedFeeds } from './sessions';
 import { bodyOf, issueResetToken, RESET_MS, resetKindOf, textOf } from './routes_auth';
 
 interface FailRule {
@@ -52,7 +55,19 @@ function decoded(path: string): string {
   }
 }
 
+/** Only the tests' own requests: JSON, and from no page of a browser. */
+function fromTests(req: FastifyRequest): boolean {
+  const type = req.headers['content-type'] ?? '';
+  return /^application\/json\s*(;|$)/i.test(type) && req.headers.origin === undefined;
+}
+
 export function registerTestControls(app: FastifyInstance, ctx: ServiceContext): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/__test/') && !fromTests(req)) {
+      return reply.code(403).type('application/json; charset=utf-8').send('{"error":"forbidden"}');
+    }
+  });
+
   const rules: FailRule[] = [];
   // Until this time the service acts as if it were down: every REST request and feed connection is refused.
   let downUntil = 0;
@@ -122,6 +137,7 @@ export function registerTestControls(app: FastifyInstance, ctx: ServiceContext):
 
   app.post('/__test/expire-logins', () => {
     for (const session of ctx.state.logins.values()) session.expired = true;
+    closeEndedFeeds(ctx);
     return {};
   });
 

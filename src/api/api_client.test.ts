@@ -238,6 +238,17 @@ describe('error texts', () => {
     expect(new ApiException(code).message).toBe(text);
   });
 
+  it.each([
+    ['too_many_attempts', 'Zu viele Fehlversuche. Bitte warte ein paar Minuten und versuche es dann erneut.'],
+    ['bad_request', 'Die Anfrage ist ungültig.'],
+    ['text_too_long', 'Der Text ist zu lang (höchstens 2.000 Zeichen).'],
+    ['label_too_long', 'Der Grund ist für den Katalog zu lang (höchstens 80 Zeichen).'],
+    ['payload_too_large', 'Die gesendeten Daten sind zu groß.'],
+    ['file_too_large', 'Die Datei ist zu groß.'],
+  ])('words the refusal %s of the service checks', (code, text) => {
+    expect(apiErrorText(code)).toBe(text);
+  });
+
   it.each(['HTTP 500', 'Token_Expired', 'FORBIDDEN', '', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])(
     '%j falls back',
     (code) => {

@@ -27,6 +27,13 @@ const ERROR_TEXTS: Record<string, string> = {
   showcase_start_failed: 'Die Vorführung konnte nicht starten (Filiale ohne Pool oder ohne Benutzer?).',
   confirm_mismatch: 'Der eingegebene Name stimmt nicht mit der Filiale überein.',
   no_tenant: 'Dafür bitte in einer Filiale anmelden, nicht in der Gesamtleitung.',
+  // The service's checks of guesses, shapes and sizes.
+  too_many_attempts: 'Zu viele Fehlversuche. Bitte warte ein paar Minuten und versuche es dann erneut.',
+  bad_request: 'Die Anfrage ist ungültig.',
+  text_too_long: 'Der Text ist zu lang (höchstens 2.000 Zeichen).',
+  label_too_long: 'Der Grund ist für den Katalog zu lang (höchstens 80 Zeichen).',
+  payload_too_large: 'Die gesendeten Daten sind zu groß.',
+  file_too_large: 'Die Datei ist zu groß.',
 };
 
 /** The German message for a service error code. */

@@ -1,0 +1,185 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AttemptLimiter, FIRST_WAIT_MS, FREE_ATTEMPTS, LONGEST_WAIT_MS } from './attempts';
+import { buildServer } from './server';
+import { auth, call, signIn, unlock } from './test_support';
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  // Only the clock is faked: the waits are read from Date.now, the requests run as always.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-03-02T09:00:00Z'));
+  app = buildServer({ test: true, log: () => {} });
+  await app.ready();
+});
+
+afterEach(async () => {
+  await app.close();
+  vi.useRealTimers();
+});
+
+type Try = (secret: string) => Promise<{ status: number; body: unknown; headers: Record<string, unknown> }>;
+
+/** One kind of secret: how to try it from one place, and its right and wrong values. */
+interface Secret {
+  name: string;
+  open: () => Promise<Try>;
+  right: string;
+  wrong: string;
+  refused: unknown;
+}
+
+const pinOn =
+  (device: string, user = '101'): Try =>
+  (pin) =>
+    call(app, {
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      headers: auth(device),
+      payload: { tenant_id: '1', user_id: user, pin },
+    });
+
+const SECRETS: Secret[] = [
+  {
+    name: 'a person’s PIN on one device',
+    open: async () => pinOn(await unlock(app)),
+    right: '1111',
+    wrong: '1112',
+    refused: { error: 'invalid_pin' },
+  },
+  {
+    name: 'the management PIN on one device',
+    open: async () => {
+      const device = await unlock(app);
+      return (pin) =>
+        call(app, {
+          method: 'POST',
+          url: '/api/v1/auth/group-login',
+          headers: auth(device),
+          payload: { group_id: '7', pin },
+        });
+    },
+    right: '2580',
+    wrong: '0000',
+    refused: { error: 'invalid_pin' },
+  },
+  {
+    name: 'the group password',
+    open: () =>
+      Promise.resolve((password: string) =>
+        call(app, { method: 'POST', url: '/api/v1/auth/mandant-unlock', payload: { slug: 'demo', password } }),
+      ),
+    right: 'demo2026',
+    wrong: 'demo2025',
+    refused: { error: 'invalid_password' },
+  },
+  {
+    name: 'the admin password',
+    open: async () => {
+      const frank = await signIn(app, '109', '9999');
+      return (password) =>
+        call(app, {
+          method: 'POST',
+          url: '/api/v1/admin/verify-password',
+          headers: auth(frank),
+          payload: { password },
+        });
+    },
+    right: 'verwaltung2026',
+    wrong: 'verwaltung2025',
+    refused: { ok: false },
+  },
+];
+
+const TOO_MANY = { status: 429, body: { error: 'too_many_attempts' } };
+
+async function wrongTimes(attempt: Try, secret: Secret, times: number) {
+  for (let i = 0; i < times; i++) expect((await attempt(secret.wrong)).body).toEqual(secret.refused);
+}
+
+describe.each(SECRETS)('guessing $name', (secret) => {
+  it('answers five wrong tries as wrong, then refuses every try, the right one too, until the wait is over', async () => {
+    const attempt = await secret.open();
+    await wrongTimes(attempt, secret, FREE_ATTEMPTS);
+    const blocked = await attempt(secret.right);
+    expect(blocked).toMatchObject(TOO_MANY);
+    expect(blocked.headers['retry-after']).toBe(String(FIRST_WAIT_MS / 1000));
+    expect(await attempt(secret.wrong)).toMatchObject(TOO_MANY);
+
+    vi.advanceTimersByTime(FIRST_WAIT_MS - 1000);
+    expect(await attempt(secret.right)).toMatchObject(TOO_MANY);
+    vi.advanceTimersByTime(1000);
+    expect((await attempt(secret.right)).status).toBe(200);
+  });
+
+  it('waits twice as long after each wrong try beyond the fifth', async () => {
+    const attempt = await secret.open();
+    await wrongTimes(attempt, secret, FREE_ATTEMPTS);
+    vi.advanceTimersByTime(FIRST_WAIT_MS);
+    await wrongTimes(attempt, secret, 1);
+    vi.advanceTimersByTime(FIRST_WAIT_MS);
+    expect(await attempt(secret.right)).toMatchObject(TOO_MANY);
+    vi.advanceTimersByTime(FIRST_WAIT_MS);
+    expect((await attempt(secret.right)).status).toBe(200);
+  });
+
+  it('starts counting anew after the right secret', async () => {
+    const attempt = await secret.open();
+    await wrongTimes(attempt, secret, FREE_ATTEMPTS - 1);
+    expect((await attempt(secret.right)).status).toBe(200);
+    await wrongTimes(attempt, secret, FREE_ATTEMPTS - 1);
+    expect((await attempt(secret.right)).status).toBe(200);
+  });
+});
+
+describe('what a wait is bound to', () => {
+  it('a PIN waits per person and device: another person or another device still signs in', async () => {
+    const device = await unlock(app);
+    const jonas = pinOn(device);
+    for (let i = 0; i < FREE_ATTEMPTS; i++) await jonas('9999');
+    expect(await jonas('1111')).toMatchObject(TOO_MANY);
+    expect((await pinOn(device, '102')('246810')).status).toBe(200);
+    expect((await pinOn(await unlock(app))('1111')).status).toBe(200);
+  });
+
+  it('the empty probe of the admin gate is no guess', async () => {
+    const frank = await signIn(app, '109', '9999');
+    const verify = (password: string) =>
+      call(app, { method: 'POST', url: '/api/v1/admin/verify-password', headers: auth(frank), payload: { password } });
+    for (let i = 0; i < FREE_ATTEMPTS * 2; i++) expect((await verify('')).body).toEqual({ ok: false });
+    expect((await verify('verwaltung2026')).body).toEqual({ ok: true });
+  });
+
+  it('a reset to the seed forgets every wrong try', async () => {
+    const attempt = pinOn(await unlock(app));
+    for (let i = 0; i < FREE_ATTEMPTS; i++) await attempt('9999');
+    await call(app, { method: 'POST', url: '/__test/reset', payload: {} });
+    expect((await pinOn(await unlock(app))('1111')).status).toBe(200);
+  });
+
+  it.each(['111', '1111111', '11a1', ' 1111'])('the PIN %j is a wrong PIN and counts', async (pin) => {
+    const attempt = pinOn(await unlock(app));
+    for (let i = 0; i < FREE_ATTEMPTS; i++) expect((await attempt(pin)).body).toEqual({ error: 'invalid_pin' });
+    expect(await attempt('1111')).toMatchObject(TOO_MANY);
+  });
+
+  it('a six-digit PIN still signs in', async () => {
+    expect((await pinOn(await unlock(app), '102')('246810')).status).toBe(200);
+  });
+});
+
+describe('the wait', () => {
+  it.each([
+    [FREE_ATTEMPTS, FIRST_WAIT_MS],
+    [FREE_ATTEMPTS + 1, 2 * FIRST_WAIT_MS],
+    [FREE_ATTEMPTS + 3, 8 * FIRST_WAIT_MS],
+    [FREE_ATTEMPTS + 40, LONGEST_WAIT_MS],
+  ])('after %i wrong tries is %i ms', (wrong, wait) => {
+    const limiter = new AttemptLimiter(() => 0);
+    for (let i = 0; i < wrong; i++) limiter.wrong('k');
+    expect(limiter.waitMs('k')).toBe(wait);
+    expect(limiter.waitMs('other')).toBe(0);
+  });
+});

@@ -1,0 +1,135 @@
+// @vitest-environment node
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { WebSocket } from 'ws';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLOSE_INVALID_TOKEN } from './feed';
+import { LOGIN_MS } from './guards';
+import { buildServer } from './server';
+import { auth, call, listen, signIn, unlock } from './test_support';
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  app = buildServer({ test: true, log: () => {} });
+  await app.ready();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await app.close();
+});
+
+const closed = (ws: WebSocket) =>
+  ws.readyState === ws.CLOSED ? Promise.resolve(-1) : new Promise<number>((done) => ws.on('close', done));
+
+const boardStatus = async (token: string) =>
+  (await call(app, { method: 'GET', url: '/api/v1/board', headers: auth(token) })).body;
+
+async function pinLogin(device: string, user = '101', pin = '1111'): Promise<string> {
+  const reply = await call<{ token: string }>(app, {
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    headers: auth(device),
+    payload: { tenant_id: '1', user_id: user, pin },
+  });
+  return reply.body.token;
+}
+
+async function resetGroupPassword(kind: 'device' | 'settings', password: string) {
+  const { token } = (
+    await call<{ token: string }>(app, { method: 'POST', url: '/__test/reset-token', payload: { slug: 'demo', kind } })
+  ).body;
+  const reply = await call(app, {
+    method: 'POST',
+    url: '/api/v1/public/password-reset/confirm',
+    payload: { token, password },
+  });
+  expect(reply.status).toBe(200);
+}
+
+describe('a live feed', () => {
+  it('closes when its login runs out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+    const feed = await listen(app, await signIn(app));
+    await feed.received(1);
+    const end = closed(feed.ws);
+    vi.advanceTimersByTime(LOGIN_MS - 1000);
+    expect(feed.ws.readyState).toBe(feed.ws.OPEN);
+    vi.advanceTimersByTime(1000);
+    expect(await end).toBe(CLOSE_INVALID_TOKEN);
+  });
+
+  it('closes when the test control expires the logins', async () => {
+    const feed = await listen(app, await signIn(app));
+    await feed.received(1);
+    const end = closed(feed.ws);
+    await call(app, { method: 'POST', url: '/__test/expire-logins', payload: {} });
+    expect(await end).toBe(CLOSE_INVALID_TOKEN);
+  });
+
+  it('closes when the next person signs in on the same device, and that login ends', async () => {
+    const device = await unlock(app);
+    const jonas = await pinLogin(device);
+    const other = await signIn(app, '102', '246810');
+    const feeds = [await listen(app, jonas), await listen(app, other)];
+    for (const f of feeds) await f.received(1);
+    const end = closed(feeds[0]!.ws);
+
+    const murat = await pinLogin(device, '103', '3333');
+    expect(await end).toBe(CLOSE_INVALID_TOKEN);
+    expect(await boardStatus(jonas)).toEqual({ error: 'invalid_token' });
+    expect(feeds[1]!.ws.readyState).toBe(feeds[1]!.ws.OPEN);
+    expect(await boardStatus(other)).toHaveProperty('vehicles');
+    expect(await boardStatus(murat)).toHaveProperty('vehicles');
+  });
+});
+
+describe('a new group password', () => {
+  it('ends the unlocks and logins made with the old one, and their feeds', async () => {
+    const device = await unlock(app);
+    const jonas = await pinLogin(device);
+    const feed = await listen(app, jonas);
+    await feed.received(1);
+    const end = closed(feed.ws);
+
+    await resetGroupPassword('device', 'neues-kennwort');
+    expect(await end).toBe(CLOSE_INVALID_TOKEN);
+    expect(await boardStatus(jonas)).toEqual({ error: 'invalid_token' });
+    const people = await call(app, { method: 'GET', url: '/api/v1/auth/tenants/1/users', headers: auth(device) });
+    expect(people).toMatchObject({ status: 403, body: { error: 'device_locked' } });
+
+    const unlockWith = (password: string) =>
+      call(app, { method: 'POST', url: '/api/v1/auth/mandant-unlock', payload: { slug: 'demo', password } });
+    expect((await unlockWith('demo2026')).body).toEqual({ error: 'invalid_password' });
+    expect((await unlockWith('neues-kennwort')).status).toBe(200);
+  });
+
+  it('is not needed for a new admin password, which ends nothing', async () => {
+    const jonas = await signIn(app);
+    await resetGroupPassword('settings', 'neue-verwaltung');
+    expect(await boardStatus(jonas)).toHaveProperty('vehicles');
+  });
+});
+
+describe('the test controls', () => {
+  const reset = (options: Partial<InjectOptions>) =>
+    call(app, { method: 'POST', url: '/__test/reset', ...options });
+
+  it.each<[string, Partial<InjectOptions>]>([
+    ['a form post', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' }],
+    ['a plain text holding JSON', { headers: { 'content-type': 'text/plain' }, payload: '{}' }],
+    ['a multipart form', { headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x--' }],
+    ['no body at all', {}],
+    ['JSON sent by a page in a browser', { headers: { origin: 'https://example.org' }, payload: {} }],
+  ])('refuse %s before acting', async (_name, options) => {
+    const jonas = await signIn(app);
+    expect(await reset(options)).toMatchObject({ status: 403, body: { error: 'forbidden' } });
+    expect(await boardStatus(jonas)).toHaveProperty('vehicles');
+  });
+
+  it('accept the tests’ JSON', async () => {
+    const jonas = await signIn(app);
+    expect((await reset({ payload: {} })).status).toBe(200);
+    expect(await boardStatus(jonas)).toEqual({ error: 'invalid_token' });
+  });
+});

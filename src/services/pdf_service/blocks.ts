@@ -1,0 +1,136 @@
+// The page theme and building blocks every flowing document is laid out from.
+import type { Content, ContentColumns, DynamicContent, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { fmtInstant } from './formats';
+
+export const ACCENT = '#1D4ED8';
+export const GREY = '#64748B';
+export const RULE = '#E2E8F0';
+export const WARN = '#B91C1C';
+export const CHIP_PLAIN = '#E3F2FD';
+export const CHIP_COLOURED = '#FFEBEE';
+export const FONT = 'DejaVuSans';
+
+/** A4 portrait, in points. */
+export const PAGE = { width: 595.28, height: 841.89, marginX: 32, marginY: 28 } as const;
+export const CONTENT_WIDTH = PAGE.width - 2 * PAGE.marginX;
+
+/** The opening block of a flow: kicker and stamp, title, subtitle, rule. */
+export function header(kicker: string, title: string, subtitle: string | null, now: Date): Content[] {
+  const out: Content[] = [
+    {
+      columns: [
+        { text: kicker, color: ACCENT, fontSize: 10, bold: true },
+        { text: `Corvimo · ${fmtInstant(now)}`, color: GREY, fontSize: 8, alignment: 'right' },
+      ],
+    },
+    { text: title, fontSize: 18, bold: true, margin: [0, 2, 0, 0] },
+  ];
+  if (subtitle) out.push({ text: subtitle, color: GREY, fontSize: 11, margin: [0, 2, 0, 0] });
+  out.push({ canvas: [{ type: 'line', x1: 0, y1: 7, x2: CONTENT_WIDTH, y2: 7, lineWidth: 1, lineColor: RULE }], margin: [0, 0, 0, 7] });
+  return out;
+}
+
+/** The footer of every page: the note (or "Corvimo") and the page count across the whole document. */
+export function footer(note?: string | null): DynamicContent {
+  return (currentPage: number, pageCount: number) => ({
+    columns: [
+      { text: note ?? 'Corvimo', color: GREY, fontSize: 7 },
+      { text: `Seite ${currentPage}/${pageCount}`, color: GREY, fontSize: 7, alignment: 'right' },
+    ],
+    margin: [PAGE.marginX, 10, PAGE.marginX, 0],
+  });
+}
+
+export function sectionTitle(text: string): Content {
+  return { text: text.toUpperCase(), color: ACCENT, fontSize: 9, bold: true, characterSpacing: 0.6, margin: [0, 14, 0, 6] };
+}
+
+export interface Tile {
+  label: string;
+  value: string;
+  sub?: string | null;
+}
+
+/** A key-figure tile: label, value in the accent colour, an optional sub line, inside a light border. */
+function tile({ label, value, sub }: Tile): Content {
+  const stack: Content[] = [
+    { text: label, color: GREY, fontSize: 8 },
+    { text: value, color: ACCENT, fontSize: 15, bold: true },
+  ];
+  if (sub !== null && sub !== undefined) stack.push({ text: sub, color: GREY, fontSize: 7.5 });
+  return {
+    table: { widths: ['*'], body: [[{ stack }]] },
+    layout: {
+      hLineWidth: () => 1,
+      vLineWidth: () => 1,
+      hLineColor: () => RULE,
+      vLineColor: () => RULE,
+      paddingLeft: () => 7,
+      paddingRight: () => 7,
+      paddingTop: () => 6,
+      paddingBottom: () => 6,
+    },
+  };
+}
+
+/** Tiles in one row share its width equally, 8 pt apart. */
+export function kpiRow(tiles: Tile[]): ContentColumns {
+  return { columns: tiles.map((t) => ({ width: '*', stack: [tile(t)] })), columnGap: 8, margin: [0, 0, 0, 8] };
+}
+
+/** Label and value; a missing or empty value prints "—". */
+export function kv(label: string, value: string | null | undefined): Content {
+  return {
+    columns: [
+      { width: 120, text: label, color: GREY, fontSize: 9 },
+      { width: '*', text: value ? value : '—', fontSize: 9.5 },
+    ],
+    margin: [0, 1, 0, 1],
+  };
+}
+
+/** A text taking the rest of the line, a right-aligned middle column and a bold right-aligned value. */
+export function row3(first: string, second: string, third: string, warn = false): Content {
+  return {
+    columns: [
+      { width: '*', text: first, fontSize: 9, noWrap: true },
+      { width: 70, text: second, fontSize: 9, alignment: 'right' },
+      { width: 80, text: third, fontSize: 9, bold: true, alignment: 'right', color: warn ? WARN : 'black' },
+    ],
+    columnGap: 4,
+    margin: [0, 1.5, 0, 1.5],
+  };
+}
+
+export interface Chip {
+  text: string;
+  /** Coloured chips show this colour's text on a light red background. */
+  color?: string | null;
+}
+
+/** Chips of one group flow in a row that wraps. */
+export function chips(list: Chip[]): Content {
+  const pieces = list.flatMap((c, i) => [
+    ...(i > 0 ? [{ text: '  ', fontSize: 8 }] : []),
+    { text: ` ${c.text} `, fontSize: 8, color: c.color ?? ACCENT, background: c.color ? CHIP_COLOURED : CHIP_PLAIN },
+  ]);
+  return { text: pieces, lineHeight: 1.4 };
+}
+
+/** A grey line in place of an empty list. */
+export function note(text: string): Content {
+  return { text, color: GREY, fontSize: 9 };
+}
+
+/** A flowing document of one or more flows, each starting on a new page, with one footer. */
+export function flowingDocument(flows: Content[][], footerNote?: string | null): TDocumentDefinitions {
+  const content: Content[] = flows.map((flow, i) => ({ stack: flow, ...(i > 0 ? { pageBreak: 'before' as const } : {}) }));
+  return {
+    pageSize: 'A4',
+    pageOrientation: 'portrait',
+    pageMargins: [PAGE.marginX, PAGE.marginY, PAGE.marginX, PAGE.marginY],
+    defaultStyle: { font: FONT, fontSize: 9, color: 'black' },
+    footer: footer(footerNote),
+    content,
+  };
+}

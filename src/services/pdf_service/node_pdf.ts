@@ -1,0 +1,51 @@
+// Rendering and reading PDFs in Node, for tests and the benchmark.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { toBase64, type FontFiles } from './writer';
+
+const require = createRequire(import.meta.url);
+const fontPath = (name: string) => require.resolve(`dejavu-fonts-ttf/ttf/${name}`);
+
+export const FONT_FILES = { regular: fontPath('DejaVuSans.ttf'), bold: fontPath('DejaVuSans-Bold.ttf') };
+
+/** The embedded font read from the package on disk. */
+export function nodeFonts(): Promise<FontFiles> {
+  return Promise.resolve({
+    regular: toBase64(readFileSync(FONT_FILES.regular)),
+    bold: toBase64(readFileSync(FONT_FILES.bold)),
+  });
+}
+
+// The PDF reader expects a newer Node than 20 for this one helper.
+function polyfill() {
+  const P = Promise as unknown as { withResolvers?: () => unknown };
+  P.withResolvers ??= <T>() => {
+    let resolve!: (value: T) => void;
+    let reject!: (reason: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  };
+}
+
+/** The text of every page, items joined by line. */
+export async function pdfPages(bytes: Uint8Array): Promise<string[]> {
+  polyfill();
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
+  const pages: string[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const page = await doc.getPage(n);
+    const content = await page.getTextContent();
+    let text = '';
+    for (const item of content.items) {
+      if (!('str' in item)) continue;
+      text += item.str + (item.hasEOL ? '\n' : '');
+    }
+    pages.push(text);
+  }
+  await doc.cleanup();
+  return pages;
+}
