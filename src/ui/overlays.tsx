@@ -126,7 +126,7 @@ export function OverlayHost() {
   useEffect(() => {
     if (layer !== null) return;
     // Fetched soon anyway, so that the first overlay does not wait for it.
-    const timer = setTimeout(() => loadOverlayLayer().catch(() => undefined), PREFETCH_MS);
+    const timer = setTimeout(() => void loadOverlayLayer().catch(() => undefined), PREFETCH_MS);
     return () => clearTimeout(timer);
   }, []);
   if (layer === null) return null;
