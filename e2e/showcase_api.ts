@@ -34,8 +34,7 @@ export async function managementToken(): Promise<string> {
   return r.token;
 }
 
-export const DEMO_BRANCH = 'Kunde Demo';
-export const DEMO_TEAM_PIN = '7093';
+import { DEMO_BRANCH, DEMO_TEAM_PIN } from './pages/showcase_page';
 
 /** A demonstration branch set up with the standard departments, as the branch administration would make it. */
 export async function createDemoBranch(name = DEMO_BRANCH): Promise<string> {

@@ -1,6 +1,7 @@
 // The group's branches as the branch administration sees them: list, create, edit and the one-time set-up.
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
+import { hashPin } from './pins';
 import { requireLogin } from './guards';
 import {
   can,
@@ -309,7 +310,7 @@ export function addDemoTeam(s: State, tenant: Tenant, pin: string): number {
       initials: `D${last[0] ?? ''}`.toUpperCase(),
       role,
       department_id: dept,
-      pin,
+      pin_hash: hashPin(pin),
       privileges: [],
     });
     added += 1;

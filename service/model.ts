@@ -40,6 +40,11 @@ export interface Tenant {
   name: string;
   glyph: string;
   handoverGraceMinutes: number;
+  /** The branch's label in its public customer page address. */
+  slug?: string | null;
+  status_enabled?: boolean;
+  /** Texts of the customer page by key; an empty text means the standard wording. */
+  status_texts?: Record<string, string>;
   // Kept by the branch administration; a branch without them is an active, ordinary one.
   brand?: string;
   accent_color?: string;
@@ -61,8 +66,10 @@ export interface Department {
   enable_park: boolean;
   is_sales_exit: boolean;
   is_handover_exit: boolean;
-  /** A short description of the department's work, from the set-up. */
+  short_name?: string | null;
   hint?: string | null;
+  /** Staff of the department hear of every vehicle assigned to it. */
+  notify_assign?: boolean;
 }
 
 export interface LaneType {
@@ -111,8 +118,14 @@ export interface User extends Person {
   tenant_id: Id;
   role: Role;
   department_id: Id | null;
-  pin: string;
+  /** The PIN as a salted hash (see pins.ts); none when the user has no PIN. */
+  pin_hash: string | null;
   privileges: string[];
+  /** False for a deactivated user, who can no longer sign in. */
+  active?: boolean;
+  color?: string | null;
+  /** Further branches the user works in, beside the home branch. */
+  access?: Id[];
 }
 
 export interface ModelEntry {
@@ -191,6 +204,8 @@ export interface Vehicle {
   due_date: string | null;
   archived_date: string | null;
   anonymized_at: string | null;
+  /** The customer of an order, for the public status page; cleared by the privacy clean-up. */
+  customer_name?: string | null;
   updated_at: string;
   assignee_id: Id | null;
   chat_count: number;
@@ -304,7 +319,9 @@ const COORDINATOR = [
   'chat.view_all',
 ];
 const MANAGER = [...COORDINATOR, 'manager.view', 'filial.admin', 'admin.manage'];
-const ROLE_PRIVILEGES: Record<Role, string[]> = {
+export const ROLES: readonly Role[] = ['department', 'coordinator', 'manager', 'owner'];
+
+export const ROLE_PRIVILEGES: Record<Role, string[]> = {
   department: ['vehicle.move', 'vehicle.view_department', 'history.view', 'documents.manage', 'chat.use'],
   coordinator: COORDINATOR,
   manager: MANAGER,

@@ -16,6 +16,7 @@ import {
   type ResetKind,
   type State,
 } from './model';
+import { pinMatches } from './pins';
 import { deviceOf, endGroupSessions, endLogins } from './sessions';
 import { idMember, jsonBody, LABEL_MAX, required, textMember } from './validate';
 import { appUserJson, ownerJson, tenantJson } from './views';
@@ -112,7 +113,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
 
   api.get<{ Params: { tenantId: string } }>('/auth/tenants/:tenantId/users', (req) => {
     const tenant = branchOfDevice(requireDevice(ctx, req), req.params.tenantId);
-    const users = ctx.state.users.filter((u) => same(u.tenant_id, tenant.id));
+    // A deactivated user is no longer offered for sign-in.
+    const users = ctx.state.users.filter((u) => same(u.tenant_id, tenant.id) && u.active !== false);
     return { users: users.map((u) => appUserJson(ctx.state, u)) };
   });
 
@@ -125,9 +127,10 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const tenant = branchOfDevice(groupId, tenantId);
     const user = findUser(ctx.state, userId);
     if (!user || !same(user.tenant_id, tenant.id)) fail(403, 'forbidden');
+    if (user.active === false) fail(403, 'forbidden');
     const device = deviceOfCall(ctx, req);
     const key = `pin|${device}|${String(user.id)}`;
-    if (!trySecret(ctx.state, key, reply, () => PIN_FORMAT.test(pin) && pin === user.pin)) fail(401, 'invalid_pin');
+    if (!trySecret(ctx.state, key, reply, () => PIN_FORMAT.test(pin) && pinMatches(user.pin_hash, pin))) fail(401, 'invalid_pin');
     return { token: startLogin(ctx, device, user.id, tenant.id, groupId), user: appUserJson(ctx.state, user) };
   });
 

@@ -192,7 +192,7 @@ describe('the scope rule', () => {
     initials: 'AB',
     role: 'department',
     department_id,
-    pin: '0000',
+    pin_hash: null,
     privileges,
   });
   const allowed = (u: User, from: number, to?: number) => {

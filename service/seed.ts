@@ -1,6 +1,7 @@
 // The demo group, built fresh on every call so that a reset gives exactly the starting state.
 import { findDepartment, markerKey, same, type State } from './model';
 import * as cfg from './seed_config';
+import { seedCustomers } from './seed_customers';
 import { seedMessages } from './seed_messages';
 import { Clock, SEED_MARKERS, seedVehicles } from './seed_vehicles';
 
@@ -22,6 +23,7 @@ export function buildSeed(options: SeedOptions = {}): State {
   const laneReasons = cfg.laneReasons();
   const labels = new Map(laneReasons.map((r) => [String(r.id), r.label]));
   const vehicles = seedVehicles(clock, ids, labels);
+  seedCustomers(vehicles);
   const messages = seedMessages(clock, ids);
   return {
     groups: [
@@ -73,7 +75,7 @@ export function demoSignIn(s: State): string[] {
       for (const u of s.users.filter((x) => same(x.tenant_id, t.id))) {
         const dept = findDepartment(s, u.department_id)?.name;
         const who = `${u.first_name} ${u.last_name}`.padEnd(18);
-        lines.push(`  ${who} ${ROLE_NAMES[u.role].padEnd(13)} ${(dept ?? '–').padEnd(15)} PIN ${u.pin}`);
+        lines.push(`  ${who} ${ROLE_NAMES[u.role].padEnd(13)} ${(dept ?? '–').padEnd(15)} PIN ${cfg.SEED_PINS.get(String(u.id)) ?? '(gesetzt)'}`);
       }
     }
   }

@@ -12,6 +12,7 @@ import type {
   User,
   VehicleClass,
 } from './model';
+import { hashPin } from './pins';
 
 export const GROUP = { id: 7, slug: 'demo', name: 'Autohaus Lindner Gruppe' };
 export const ADMIN_EMAIL = 'verwaltung@lindner-gruppe.example';
@@ -71,8 +72,9 @@ export const VC = { small: 1, compact: 2, middle: 3, suv: 4, van: 5 } as const;
 
 export function tenants(): Tenant[] {
   return [
-    { id: T1, group_id: GROUP.id, name: 'Lindner Hamburg-Altona', glyph: 'HA', handoverGraceMinutes: 5 },
-    { id: T2, group_id: GROUP.id, name: 'Lindner Lüneburg', glyph: 'LG', handoverGraceMinutes: 5 },
+    { id: T1, group_id: GROUP.id, name: 'Lindner Hamburg-Altona', glyph: 'HA', handoverGraceMinutes: 5, slug: 'altona', status_enabled: true, status_texts: { greeting: '', received: '', in_progress: '', final: '', done: '' } },
+    // The second branch has its customer page switched off.
+    { id: T2, group_id: GROUP.id, name: 'Lindner Lüneburg', glyph: 'LG', handoverGraceMinutes: 5, slug: 'lueneburg', status_enabled: false, status_texts: {} },
     { id: T3, group_id: GROUP.id, name: 'Lindner Stade', glyph: 'ST', handoverGraceMinutes: 5, accent_color: '#2E8FA8' },
   ];
 }
@@ -188,20 +190,30 @@ export function laneReasons(): LaneReason[] {
   ];
 }
 
-type UserRow = [id: number, first: string, last: string, role: User['role'], dept: number | null, pin: string, privileges?: string[]];
+type UserRow = [id: number, first: string, last: string, role: User['role'], dept: number | null, pin: string, privileges?: string[], extra?: Partial<User>];
+
+/** The demo PINs in clear, only for the sign-in sheet printed at start. */
+export const SEED_PINS = new Map<string, string>();
 
 function usersOf(tenantId: number, rows: UserRow[]): User[] {
-  return rows.map(([id, first_name, last_name, role, department_id, pin, privileges]) => ({
-    id,
-    tenant_id: tenantId,
-    first_name,
-    last_name,
-    initials: `${first_name[0] ?? ''}${last_name[0] ?? ''}`,
-    role,
-    department_id,
-    pin,
-    privileges: privileges ?? [],
-  }));
+  return rows.map(([id, first_name, last_name, role, department_id, pin, privileges, extra]) => {
+    SEED_PINS.set(String(id), pin);
+    return {
+      id,
+      tenant_id: tenantId,
+      first_name,
+      last_name,
+      initials: `${first_name[0] ?? ''}${last_name[0] ?? ''}`,
+      role,
+      department_id,
+      pin_hash: hashPin(pin),
+      privileges: privileges ?? [],
+      active: true,
+      color: null,
+      access: [],
+      ...extra,
+    };
+  });
 }
 
 export function users(): User[] {
@@ -217,7 +229,8 @@ export function users(): User[] {
       [U1.nina, 'Nina', 'Hoffmann', 'department', D1.vk, '6666'],
       [U1.paul, 'Paul', 'Richter', 'department', D1.ue, '7777'],
       [U1.katrin, 'Katrin', 'Vogel', 'coordinator', null, '8888'],
-      [U1.frank, 'Frank', 'Lindner', 'manager', null, '9999'],
+      // The branch manager also looks after the second branch.
+      [U1.frank, 'Frank', 'Lindner', 'manager', null, '9999', [], { access: [T2] }],
     ]),
     ...usersOf(T2, [
       [U2.anke, 'Anke', 'Peters', 'department', D2.ws, '1234'],

@@ -35,6 +35,26 @@ export function appUserJson(s: State, u: User) {
   };
 }
 
+/** Every privilege key: the group's management holds them all, the group-wide ones included. */
+const MANAGEMENT_PRIVILEGES = [
+  'vehicle.move',
+  'vehicle.view_department',
+  'vehicle.view_all',
+  'vehicle.create',
+  'vehicle.edit',
+  'vehicle.coordinate',
+  'vehicle.delete',
+  'history.view',
+  'documents.manage',
+  'chat.use',
+  'chat.view_all',
+  'manager.view',
+  'filial.view',
+  'filial.admin',
+  'admin.manage',
+  'mandant.admin',
+];
+
 export function ownerJson(g: Group) {
   return {
     id: g.owner.id,
@@ -44,7 +64,7 @@ export function ownerJson(g: Group) {
     initials: g.owner.initials,
     department_name: null,
     department_id: null,
-    privileges: [],
+    privileges: [...MANAGEMENT_PRIVILEGES],
   };
 }
 

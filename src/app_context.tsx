@@ -14,7 +14,14 @@ export class AppStores {
   constructor(
     readonly auth: AuthStore,
     readonly prefs: Prefs,
-  ) {}
+  ) {
+    auth.addListener(this.onAuthChange);
+  }
+
+  // Signing out, locking the device or an expired login: the next person must not see this one's board.
+  private readonly onAuthChange = () => {
+    if (this.auth.user === null) this._board?.clear();
+  };
 
   /** The store kept under `key`, made by `make` when first read. */
   lazy<T extends { dispose(): void }>(key: string, make: () => T): T {
@@ -42,6 +49,7 @@ export class AppStores {
 
   /** Ends the stores made on first read; the auth store belongs to whoever created it. */
   dispose(): void {
+    this.auth.removeListener(this.onAuthChange);
     this._board?.dispose();
     this._theme?.dispose();
     for (const store of this.made.values()) store.dispose();

@@ -200,14 +200,15 @@ describe('ChatScreen acknowledging', () => {
     expect(kit.sent('GET').map((c) => c.path)).toEqual(['/messages', '/messages']);
   });
 
-  it('a refused acknowledgement changes nothing', async () => {
+  it('a refused acknowledgement says why and changes nothing', async () => {
     const kit = await openInbox({ messages: [messageJson({ id: 42, ack_requested: true })] });
     kit.intercept('POST', { status: 500 });
     await kit.user.click(screen.getByRole('button', { name: 'Quittieren' }));
-    await waitFor(() => expect(kit.sent('POST')).toHaveLength(1));
+    expect(await screen.findByText('Es hat nicht geklappt (HTTP 500).')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Quittieren' })).toBeInTheDocument();
     expect(kit.sent('GET')).toHaveLength(1);
-    expect(alert()).not.toBeInTheDocument();
+    // The list stays as it was: no load failure in its place.
+    expect(screen.queryByText(/Nachrichten konnten nicht geladen werden/)).not.toBeInTheDocument();
   });
 });
 

@@ -254,7 +254,11 @@ describe('AuthStore sign-in', () => {
       'GET /config': { status: 500 },
     });
     s.store.sessionMessage = 'Deine Anmeldung ist abgelaufen. Bitte melde dich neu an.';
-    await expect(s.store.login('10', '7', '1')).rejects.toMatchObject({ code: 'HTTP 500' });
+    // Raised as a failure of the configuration, so the sign-in page does not call the PIN wrong.
+    await expect(s.store.login('10', '7', '1')).rejects.toMatchObject({
+      failure: { code: 'HTTP 500' },
+      message: 'Es hat nicht geklappt (HTTP 500).',
+    });
     expect([s.store.user, s.store.tenant, s.store.api.token]).toEqual([null, null, null]);
     expect(s.store.sessionMessage).toBe('Deine Anmeldung ist abgelaufen. Bitte melde dich neu an.');
     expect([s.secure.has('token'), s.prefs.has('user')]).toEqual([false, false]);

@@ -1,9 +1,10 @@
-import { ApiClient, FormatError, type Json, type JsonMap } from '../api/api_client';
+import { ApiClient, FormatError, errorText, type Json, type JsonMap } from '../api/api_client';
 import { AppUser, BoardConfig, Tenant, _s, isJsonMap, objectList } from '../api/models';
 import { API_BASE } from '../config';
 import type { Prefs } from '../platform/prefs';
 import type { SecureStore } from '../platform/secure_store';
 import { Listenable } from '../ui/listenable';
+import { pathSegment } from '../api/paths';
 
 const TOKEN = 'token';
 const UNLOCK_TOKEN = 'unlock_token';
@@ -37,6 +38,18 @@ function requiredText(map: JsonMap, key: string): string {
   const value = _s(map[key]);
   if (value === null || value === '') throw new FormatError(`„${key}" fehlt`);
   return value;
+}
+
+/** A sign-in the service accepted whose branch configuration then failed to load; it says why. */
+export class ConfigLoadError extends Error {
+  constructor(readonly failure: unknown) {
+    super(errorText(failure));
+    this.name = 'ConfigLoadError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
 }
 
 /** Who uses the device: the group unlock, the signed-in person, the branch and its configuration. */
@@ -107,7 +120,7 @@ export class AuthStore extends Listenable {
   /** Looks up a group by its code and remembers it on the device. */
   async loadPortal(code: string): Promise<void> {
     const slug = code.trim().toLowerCase();
-    const reply = replyMap(await this.api.get(`/auth/portal/${encodeURIComponent(slug)}`));
+    const reply = replyMap(await this.api.get(`/auth/portal/${pathSegment(slug)}`));
     const group = memberMap(reply, 'group');
     this.portalSlug = _s(group['slug']) ?? slug;
     this.portalName = _s(group['name']) ?? '';
@@ -136,14 +149,14 @@ export class AuthStore extends Listenable {
   /** Reloads the branches of the unlocked group; does nothing before a group is known. */
   async loadGroupTenants(): Promise<void> {
     if (this.groupId === null) return;
-    const reply = replyMap(await this.api.get(`/auth/groups/${encodeURIComponent(this.groupId)}/tenants`));
+    const reply = replyMap(await this.api.get(`/auth/groups/${pathSegment(this.groupId)}/tenants`));
     this.tenants = objectList(reply, 'tenants', (e) => Tenant.fromJson(e));
     this.notifyListeners();
   }
 
   /** The people of a branch who may sign in there; changes nothing in the store. */
   async loadUsers(tenantId: string): Promise<AppUser[]> {
-    const reply = replyMap(await this.api.get(`/auth/tenants/${encodeURIComponent(tenantId)}/users`));
+    const reply = replyMap(await this.api.get(`/auth/tenants/${pathSegment(tenantId)}/users`));
     return objectList(reply, 'users', (e) => AppUser.fromJson(e));
   }
 
@@ -166,7 +179,7 @@ export class AuthStore extends Listenable {
       this.user = null;
       this.tenant = null;
       this.sessionMessage = previousMessage;
-      throw error;
+      throw new ConfigLoadError(error);
     }
     await this.storeLogin(token, userJson);
     this.notifyListeners();

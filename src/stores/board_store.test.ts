@@ -586,6 +586,20 @@ describe('BoardStore live feed', () => {
     expect(sockets).toHaveLength(1);
   });
 
+  it('an ended feed loads the board at once, whose refused login ends the retries', async () => {
+    const { store, sockets, api } = setup();
+    store.connectLive(null, null);
+    sockets[0]!.end();
+    await settle();
+    expect(api.boardLoads).toHaveLength(1);
+    // The service no longer knows the login: its 401 signs out, which takes the token.
+    api.token = null;
+    api.boardLoads[0]!.reject(new ApiException('invalid_token'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(1);
+    expect(api.boardLoads).toHaveLength(1);
+  });
+
   it('uses the token the client holds at each attempt', async () => {
     const { store, sockets, api } = setup();
     store.connectLive(null, null);
@@ -663,5 +677,47 @@ describe('BoardStore live feed', () => {
     sockets[0]!.end();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sockets).toHaveLength(1);
+  });
+});
+
+describe('BoardStore clear', () => {
+  it('forgets vehicles, markers, failure and demonstration, closes the feed and drops a load under way', async () => {
+    const s = await loaded(vehicleJson({ marked_by_me: true }));
+    s.store.connectLive('d1', 'department');
+    s.sockets[0]!.receive({ type: 'hello', showcase: { phase: 'running' } });
+    const late = s.store.load();
+    const before = s.notified();
+
+    s.store.clear();
+    expect([s.store.vehicles, s.store.showcase, s.store.live, s.store.loading, s.store.error]).toEqual([
+      [],
+      null,
+      false,
+      false,
+      null,
+    ]);
+    expect(s.notified()).toBe(before + 1);
+    expect(s.sockets[0]!.closed).toBe(true);
+
+    // The previous person's board that was still on its way never shows.
+    s.api.boardLoads[0]!.resolve(board(vehicleJson()));
+    await late;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.store.vehicles).toEqual([]);
+    expect(s.sockets).toHaveLength(1);
+    expect(s.api.boardLoads).toHaveLength(1);
+  });
+});
+
+describe('BoardStore request paths', () => {
+  it.each([
+    ['..', '/vehicles/%252E%252E/marker'],
+    ['a/b', '/vehicles/a%2Fb/marker'],
+  ])('keeps the id %j inside the vehicle route', async (id, path) => {
+    const s = await loaded(vehicleJson({ id }));
+    const done = s.store.toggleMarker(s.store.vehicles[0]!);
+    expect(s.api.last().path).toBe(path);
+    s.api.last().resolve();
+    await done;
   });
 });

@@ -2,6 +2,7 @@ import { FormatError, errorText, type ApiClient, type Json, type JsonMap } from 
 import { Vehicle, _s, copyJson, isJsonMap, jsonEqual, objectList } from '../api/models';
 import { liveFeedUrl } from '../config';
 import { Listenable } from '../ui/listenable';
+import { pathSegment } from '../api/paths';
 
 /** The part of a WebSocket the live feed uses, so tests can hand in a fake. */
 export interface WebSocketLike {
@@ -44,7 +45,7 @@ function given<T>(value: T | null | undefined): value is T {
 }
 
 function vehiclePath(id: string): string {
-  return `/vehicles/${encodeURIComponent(id)}`;
+  return `/vehicles/${pathSegment(id)}`;
 }
 
 /** The current time in UTC as ISO-8601 text, as local changes write it into "updated_at". */
@@ -256,6 +257,22 @@ export class BoardStore extends Listenable {
   }
 
   /**
+   * Forgets the board of the person who signed out: vehicles, markers, demonstration state and the live feed,
+   * so that the next person on the device never sees them. A load still under way is dropped.
+   */
+  clear(): void {
+    this.disconnectLive();
+    this.loadSeq++;
+    this.loadInFlight = null;
+    const empty = this.vehicles.length === 0 && this.error === null && !this.loading && this.showcase === null;
+    this.vehicles = [];
+    this.loading = false;
+    this.error = null;
+    this.showcase = null;
+    if (!empty) this.notifyListeners();
+  }
+
+  /**
    * Applies an optimistic change to one vehicle. Always counts as a change, so a load in flight is dropped;
    * returns whether one was.
    */
@@ -314,6 +331,9 @@ export class BoardStore extends Listenable {
     this.notifyListeners();
     this.clearReconnect();
     if (this.api.token === null) return;
+    // A feed that ends says nothing of why; the board load does: a login the service no longer knows answers
+    // 401 there, which signs the user out instead of knocking at the feed for ever.
+    this.scheduleReload({ delay: 0 });
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       this._connect();

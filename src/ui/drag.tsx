@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
   useSyncExternalStore,
+  type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -193,6 +194,23 @@ const instructions = {
   draggable: 'Leertaste nimmt das Fahrzeug auf; mit den Pfeiltasten zu Spur, Platz oder Abteilung, Leertaste legt ab.',
 };
 
+/**
+ * Picks a card up from the keyboard only when the card itself has the focus: Enter and Space on one of its
+ * buttons (pin, action) belong to that button.
+ */
+class CardKeyboardSensor extends KeyboardSensor {
+  static override activators: (typeof KeyboardSensor)['activators'] = KeyboardSensor.activators.map((activator) => ({
+    ...activator,
+    handler: (event: ReactKeyboardEvent, options, context) =>
+      event.target === event.currentTarget && activator.handler(event, options, context),
+  }));
+}
+
+/** Ends a drag under way as Escape does; any sensor listens for it on the document. */
+function cancelDrag(): void {
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }));
+}
+
 // Constant, so that the sensors (and with them every drag source) stay the same from one render to the next.
 const TOUCH_OPTIONS = { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } };
 const KEYBOARD_OPTIONS = { coordinateGetter: jumpToTarget };
@@ -204,11 +222,20 @@ export interface DragProviderProps {
   onDragEnd: () => void;
   /** The card that follows the pointer. */
   renderOverlay: (vehicle: Vehicle) => ReactNode;
+  /** A drag under way ends when this changes (the view or the page on top), so nothing is left over it. */
+  resetKey?: unknown;
   children: ReactNode;
 }
 
 /** One drag area of a page; its drop targets receive the dragged vehicle. */
-export function DragProvider({ touchInput, onDragStart, onDragEnd, renderOverlay, children }: DragProviderProps) {
+export function DragProvider({
+  touchInput,
+  onDragStart,
+  onDragEnd,
+  renderOverlay,
+  resetKey,
+  children,
+}: DragProviderProps) {
   const session = useMemo(() => new DragSession(), []);
   const collision = useMemo(() => innermostTarget(session), [session]);
   const callbacks = useRef({ onDragStart, onDragEnd });
@@ -228,8 +255,12 @@ export function DragProvider({ touchInput, onDragStart, onDragEnd, renderOverlay
   const sensors = useSensors(
     useSensor(MouseSensor, mouseOptions),
     useSensor(TouchSensor, TOUCH_OPTIONS),
-    useSensor(KeyboardSensor, KEYBOARD_OPTIONS),
+    useSensor(CardKeyboardSensor, KEYBOARD_OPTIONS),
   );
+
+  useEffect(() => {
+    if (session.vehicle !== null) cancelDrag();
+  }, [resetKey, session]);
 
   const start = (event: DragStartEvent) => {
     const vehicle = vehicleOf(event.active.data.current);

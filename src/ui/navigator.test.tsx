@@ -45,6 +45,20 @@ function mount() {
 const depthInHistory = () => (window.history.state as { cvDepth?: number } | null)?.cvDepth;
 
 describe('NavigatorHost', () => {
+  it('moves the focus into the page on top after a push, and back to where it was after the pop', () => {
+    mount();
+    const opener = screen.getByRole('button', { name: 'root 0' });
+    opener.focus();
+    act(() => {
+      void nav.push(<Page name="A" />);
+    });
+    const pageA = screen.getByRole('heading', { name: 'A' }).closest('.cv-page');
+    expect(pageA).toContainElement(document.activeElement as HTMLElement);
+    fireEvent.click(screen.getByRole('button', { name: 'close A' }));
+    expect(document.activeElement).toBe(opener);
+  });
+
+
   it('resolves push with the result the page pops with', async () => {
     mount();
     let result: Promise<string | undefined> | undefined;

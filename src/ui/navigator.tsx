@@ -160,15 +160,40 @@ export function NavigatorHost({ root, children }: { root: ReactNode; children?: 
 
 function PageLayer({ top, pushed, children }: { top: boolean; pushed: boolean; children: ReactNode }) {
   const pageState = useMemo(() => ({ top }), [top]);
+  const ref = useRef<HTMLDivElement>(null);
+  // The last element focused inside this page; the focus goes back there when the page is on top again.
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const wasTop = useRef<boolean | null>(null);
+
+  // A keyboard user lands in the page on top after every push and pop, never on a page that is hidden now.
+  // A page that focused a field of its own keeps it; the root page at start is left to its own fields.
+  useEffect(() => {
+    const el = ref.current;
+    const before = wasTop.current;
+    wasTop.current = top;
+    if (!el || !top) return;
+    const entered = before === false || (before === null && pushed);
+    if (!entered || el.contains(document.activeElement)) return;
+    const back = lastFocus.current;
+    if (back && back.isConnected && el.contains(back)) back.focus({ preventScroll: true });
+    else el.focus({ preventScroll: true });
+  }, [top, pushed]);
+
   // One per page for its whole life: covering and uncovering change it without re-rendering the page.
   const [cover] = useState(() => new PageCover());
   useLayoutEffect(() => cover.setCovered(!top), [cover, top]);
   return (
     <Box
+      ref={ref}
+      tabIndex={-1}
+      onFocus={(event) => {
+        if (event.target !== ref.current && event.target instanceof HTMLElement) lastFocus.current = event.target;
+      }}
       className="cv-page"
       aria-hidden={top ? undefined : true}
       inert={!top}
       sx={{
+        '&:focus': { outline: 'none' },
         position: 'absolute',
         inset: 0,
         overflow: 'auto',

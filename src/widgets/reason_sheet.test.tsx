@@ -189,6 +189,17 @@ describe('the sheet', () => {
     expect(learnSwitch()).toBeChecked();
   });
 
+  it('starts with a kept own text, ready to send again with the switch off', async () => {
+    let result!: Promise<ReasonResult | null>;
+    act(() => {
+      result = showReasonSheet([], werk, 'delay', { lane: lane('wait'), text: 'Kunde holt ab' });
+    });
+    expect(field()).toHaveValue('Kunde holt ab');
+    expect(learnSwitch()).not.toBeChecked();
+    fireEvent.click(accept());
+    await expect(result).resolves.toEqual({ laneReasonId: null, comment: 'Kunde holt ab', learn: false });
+  });
+
   it('gives null when dismissed', async () => {
     const result = open();
     fireEvent.keyDown(screen.getByText('Teile fehlen'), { key: 'Escape' });

@@ -64,18 +64,22 @@ export function favoriteColumns(windowWidth: number): number {
   return windowWidth >= 600 ? 3 : 2;
 }
 
-/** Asks for a reason; null when the sheet is dismissed, which the caller treats as a cancelled move. */
+/**
+ * Asks for a reason; null when the sheet is dismissed, which the caller treats as a cancelled move. `text` fills
+ * the own-text input, so that what was typed for a move that failed is offered again.
+ */
 export async function showReasonSheet(
   reasons: readonly LaneReason[],
   department: Department,
   kind: ReasonSheetKind,
-  opts: { lane?: LaneType } = {},
+  opts: { lane?: LaneType; text?: string } = {},
 ): Promise<ReasonResult | null> {
   const lane = opts.lane ?? null;
+  const text = opts.text ?? '';
   // Fixed when the sheet opens; configuration changes meanwhile do not reach it.
   const offered = offeredReasons(reasons, department, kind, lane);
   const result = await showBottomSheet<ReasonResult>((close) => (
-    <ReasonSheet offered={offered} department={department} kind={kind} lane={lane} close={close} />
+    <ReasonSheet offered={offered} department={department} kind={kind} lane={lane} text={text} close={close} />
   ));
   return result ?? null;
 }
@@ -101,15 +105,16 @@ interface SheetProps {
   department: Department;
   kind: ReasonSheetKind;
   lane: LaneType | null;
+  text: string;
   close: (result?: ReasonResult) => void;
 }
 
-function ReasonSheet({ offered, department, kind, lane, close }: SheetProps) {
+function ReasonSheet({ offered, department, kind, lane, text: initialText, close }: SheetProps) {
   const theme = useTheme();
   const width = useWindowWidth();
   const keyboard = useKeyboardInset();
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   const [learn, setLearn] = useState(false);
 
   const muted = theme.cv.muted;

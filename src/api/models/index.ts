@@ -1,6 +1,7 @@
 export * from './json';
 export * from './vehicle';
 export * from './config';
+export * from './admin';
 export * from './decimal';
 export * from './manager';
 export * from './group';

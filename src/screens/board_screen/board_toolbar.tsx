@@ -125,7 +125,7 @@ export const BoardToolbar = memo(function BoardToolbar(props: Props) {
         </Tooltip>
         <Tooltip title="Nachrichten">
           <IconButton aria-label="Nachrichten" aria-pressed={props.chatOpen} onClick={props.onChat}>
-            <Badge badgeContent={props.unread} color="error" invisible={props.unread < 1} max={999}>
+            <Badge badgeContent={props.unread} color="error" invisible={props.unread < 1} max={Number.MAX_SAFE_INTEGER}>
               {props.chatOpen ? <ForumIcon /> : <ForumOutlinedIcon />}
             </Badge>
           </IconButton>

@@ -15,10 +15,11 @@ import { useTheme } from '@mui/material/styles';
 import type { Vehicle } from '../../api/models';
 import { useAuthStore, useBoardStore } from '../../app_context';
 import { DragProvider } from '../../ui/drag';
-import { useNavigator } from '../../ui/navigator';
+import { useIsTopPage, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import type { BoardStore } from '../../stores/board_store';
+import { LoadFailure } from '../../widgets/load_failure';
 import { ShowcaseBar } from '../../widgets/showcase_bar';
 import { BoardAppBar } from './board_app_bar';
 import { BoardArea } from './board_area';
@@ -52,6 +53,7 @@ export function BoardScreen() {
   const theme = useTheme();
   const colors = theme.cv;
   const navigator = useNavigator();
+  const top = useIsTopPage();
 
   // A department's own staff start in their department's view; everybody else in the overview.
   const [view, setView] = useState<string>(() => (auth.user?.role === 'department' ? 'department' : 'uebersicht'));
@@ -221,7 +223,8 @@ export function BoardScreen() {
         </Box>
       );
     }
-    if (store.error !== null) {
+    // Only a board that never loaded gives way to the failure; a failed reload keeps what is shown and typed.
+    if (store.error !== null && store.vehicles.length === 0) {
       return (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
           <Typography role="alert" sx={{ textAlign: 'center' }}>{`Fehler: ${store.error}`}</Typography>
@@ -245,6 +248,9 @@ export function BoardScreen() {
           onChat={toggleChat}
         />
         {view !== 'historie' && <FilterBar filters={filters} config={config} onChange={setFilters} />}
+        {store.error !== null && (
+          <LoadFailure error={store.error} retryLabel="Aktualisieren" onRetry={() => void store.load()} />
+        )}
         <BoardArea
           view={view}
           chatOpen={chatOpen}
@@ -274,12 +280,14 @@ export function BoardScreen() {
           touchInput.current ??= e.pointerType !== 'mouse';
         }}
       >
-        <BoardAppBar title={auth.tenant?.name ?? 'Corvimo'} live={store.live} isShown={isShown} />
+        {/* A feed that still talks is no comfort while the board itself fails to load. */}
+        <BoardAppBar title={auth.tenant?.name ?? 'Corvimo'} live={store.live && store.error === null} isShown={isShown} />
         <DragProvider
           touchInput={touchInput}
           onDragStart={setDragging}
           onDragEnd={() => setDragging(null)}
           renderOverlay={(v) => <OverlayVehicleCard vehicle={v} />}
+          resetKey={`${view}:${top}`}
         >
           {body}
         </DragProvider>

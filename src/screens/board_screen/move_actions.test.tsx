@@ -227,6 +227,33 @@ describe('lane drop', () => {
     expect(reasonReloads).toBe(reloads);
   });
 
+  it('offers the own text of a failed move again for that vehicle, until a move of it lands', async () => {
+    log.sheetAnswer = { laneReasonId: null, comment: 'Kunde holt ab', learn: false };
+    store.failures.push(new TransportError());
+    await run(() => rules.drop(vehicle(), werk, wait));
+    await run(() => rules.drop(vehicle({ id: 'v2' }), werk, wait));
+    await run(() => rules.drop(vehicle(), werk, wait));
+    await run(() => rules.drop(vehicle(), werk, wait));
+    expect(log.sheets.map((args) => args[3])).toEqual([
+      { lane: wait },
+      { lane: wait },
+      { lane: wait, text: 'Kunde holt ab' },
+      { lane: wait },
+    ]);
+  });
+
+  it('offers the own text of a failed hand-over again in its return sheet', async () => {
+    log.sheetAnswer = reason;
+    store.failures.push(new TransportError());
+    const passed = vehicle({}, [
+      ['aufb', 1, true],
+      ['werk', 2],
+    ]);
+    await run(() => rules.handOver(passed, aufb));
+    await run(() => rules.handOver(passed, aufb));
+    expect(log.sheets.map((args) => args[3])).toEqual([{}, { text: 'Kratzer' }]);
+  });
+
   it('sends nothing when the reason sheet is dismissed', async () => {
     await run(() => rules.drop(vehicle(), werk, wait));
     expect(log.sheets).toHaveLength(1);
@@ -315,7 +342,7 @@ describe('hand-over', () => {
         aufb,
       ),
     );
-    expect(log.sheets).toEqual([[config.laneReasons, aufb, 'return']]);
+    expect(log.sheets).toEqual([[config.laneReasons, aufb, 'return', {}]]);
     expect(store.calls).toEqual([
       ['action', 'v1', 'done', { nextDepartmentId: 'aufb', laneReasonId: 'r1', comment: 'Kratzer', learn: true }],
     ]);

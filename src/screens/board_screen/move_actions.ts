@@ -94,10 +94,25 @@ async function ask(title: string, lines: Line[], confirm: string): Promise<boole
 
 /** The board's drop, hand-over and card-action sequences; one instance per board page. */
 export class MoveRules {
+  /** Own reason texts of moves that failed, by vehicle id: the next sheet for that vehicle offers them again. */
+  private readonly keptTexts = new Map<string, string>();
+
   constructor(private readonly deps: MoveRulesDeps) {}
 
   private reasons() {
     return this.deps.config()?.laneReasons ?? [];
+  }
+
+  /** The sheet's options with the own text kept for the vehicle, if any. */
+  private withKeptText<T extends object>(v: Vehicle, opts: T): T & { text?: string } {
+    const text = this.keptTexts.get(v.id);
+    return text === undefined ? opts : { ...opts, text };
+  }
+
+  /** After the request: a failed one keeps the typed text for the next try, a landed one forgets it. */
+  private keepText(v: Vehicle, result: ReasonResult | null, failed: boolean): void {
+    if (failed && result?.comment) this.keptTexts.set(v.id, result.comment);
+    else if (!failed && result !== null) this.keptTexts.delete(v.id);
   }
 
   /** A drop on a lane: return and plan tests, an optional reason, then one move. */
@@ -109,15 +124,17 @@ export class MoveRules {
     let result: ReasonResult | null = null;
     if (plan.reason !== null) {
       const opts = plan.reason.kind === 'delay' ? { lane: plan.reason.lane } : {};
-      result = await showReasonSheet(this.reasons(), dept, plan.reason.kind, opts);
+      result = await showReasonSheet(this.reasons(), dept, plan.reason.kind, this.withKeptText(v, opts));
       if (result === null || !isShown()) return;
     }
     try {
       await store.move(v.id, dept.id, lane.code, laneMoveOptions(plan.reason, result));
     } catch (error) {
+      this.keepText(v, result, true);
       showSnackBar(moveErr(error));
       return;
     }
+    this.keepText(v, result, false);
     if (result?.learn) this.learned();
   }
 
@@ -172,7 +189,7 @@ export class MoveRules {
     const step = handOverStep(v, to);
     let result: ReasonResult | null = null;
     if (step.kind === 'return') {
-      result = await showReasonSheet(this.reasons(), step.to, 'return');
+      result = await showReasonSheet(this.reasons(), step.to, 'return', this.withKeptText(v, {}));
       if (result === null || !isShown()) return;
     } else if (step.kind === 'confirm') {
       if (!(await this.confirmEarlyTakeover(v, step.to, { handover: true })) || !isShown()) return;
@@ -180,9 +197,11 @@ export class MoveRules {
     try {
       await store.action(v.id, 'done', handOverOptions(to, result));
     } catch (error) {
+      this.keepText(v, result, true);
       showSnackBar(moveErr(error));
       return;
     }
+    this.keepText(v, result, false);
     if (result?.learn) this.learned();
     this.deps.refreshAfterGrace();
   }

@@ -209,6 +209,7 @@ describe('earlyTakeoverTexts', () => {
       ['werk', 1],
       ['ghost', 1],
       ['werk', 1],
+      ['phantom', 1],
       ['lack', 2],
     ]);
     expect(earlyTakeoverTexts(v, lack, depts, false)).toEqual({

@@ -99,7 +99,8 @@ export function earlyTakeoverTexts(
 ): EarlyTakeoverTexts {
   const names = new Map(depts.map((d) => [d.id, d.name]));
   const steps = handover ? vehicle.stepsAfterHere : vehicle.readySteps;
-  const next = [...new Set(steps.map((s) => s.departmentId))].map((id) => names.get(id) ?? '?');
+  // Repeats go by name, so that two departments missing from the configuration give one "?".
+  const next = [...new Set(steps.map((s) => names.get(s.departmentId) ?? '?'))];
   const planned = vehicle.planSteps.some((s) => s.departmentId === to.id && !s.done);
   return {
     title: handover ? `An ${to.name} übergeben?` : 'Vorzeitig übernehmen?',

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../api/api_client';
 import { Vehicle } from '../../api/models';
@@ -218,4 +218,47 @@ describe('VehicleCard taps', () => {
 it('a card without onOpen does not look tappable', () => {
   render(<VehicleCard vehicle={vehicle()} />);
   expect(screen.getByRole('article')).not.toHaveClass(styles.openable!);
+});
+
+describe('time-dependent lines', () => {
+  it('redraw when the time passes a threshold, with one timer for every card', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(new Date(2024, 2, 5, 9, 29, 30));
+    const cards = [
+      vehicleJson({ id: 'a', title: 'Termin', next_planned: { planned_start: '2024-03-05T09:30:00' } }),
+      vehicleJson({
+        id: 'b',
+        title: 'Wartet',
+        waiting_for_resource_label: 'Waschplatz',
+        wait_since: '2024-03-04T09:30:00',
+        intake_date: '2024-03-04',
+      }),
+    ];
+    const view = render(
+      <>
+        {cards.map((json, i) => (
+          <VehicleCard key={i} vehicle={Vehicle.fromJson(json)} />
+        ))}
+      </>,
+    );
+    expect(screen.getByText('! 05.03. 09:30')).toBeInTheDocument();
+    expect(screen.getByText('⏸ wartet auf Waschplatz · seit heute')).toBeInTheDocument();
+    expect(vi.getTimerCount()).toBe(1);
+
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(screen.getByText('‼ 05.03. 09:30')).toBeInTheDocument();
+    expect(screen.getByText('⏸ wartet auf Waschplatz · seit 1 Tg')).toBeInTheDocument();
+
+    // Past midnight the day on the lot counts on.
+    const before = screen.getAllByText(/^🕒/).map((e) => e.textContent);
+    act(() => {
+      vi.advanceTimersByTime(15 * 60 * 60_000);
+    });
+    expect(screen.getAllByText(/^🕒/).map((e) => e.textContent)).not.toEqual(before);
+
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -3,6 +3,7 @@
 import { memo, type CSSProperties, type MouseEvent } from 'react';
 import type { Vehicle } from '../../api/models';
 import { labelColor, standzeit, vehicleState } from '../../api/vehicle_ui';
+import { useTimeDependent } from '../../ui/clock';
 import {
   actionTone,
   cardHex,
@@ -94,7 +95,14 @@ const TONE_CLASS = {
   plain: styles.action,
 } as const;
 
+/** What the card shows that changes with the time alone, without a change of the vehicle. */
+function timeDependentText(v: Vehicle, now: Date): string {
+  const stand = standzeit(v, now);
+  return [vehicleState(v, now).label, stand?.label, stand?.color, termin(v, now)?.symbol, waitForText(v, now)].join('|');
+}
+
 function VehicleCardView({ vehicle: v, onOpen, onPin, cardAction, onAction }: VehicleCardProps) {
+  useTimeDependent((at) => timeDependentText(v, at));
   const now = new Date();
   const hex = cardHex(v.channelColor);
   const prio = prioBadge(v.priorityCode);

@@ -272,17 +272,86 @@ describe('HofScreen lookup', () => {
   });
 
   it('takes the raw text of the first scanned code, and ignores an empty one', async () => {
-    await listed(renderPage());
-    act(() => camera.onDetect!([{ rawValue: '' }, { rawValue: 'CV-1002' }]));
+    const page = await listed(renderPage());
+    // An async act, so that the lookup's board load runs through before the next step.
+    const detect = (codes: ScannedCode[]) => act(() => Promise.resolve(camera.onDetect!(codes)));
+    await detect([{ rawValue: '' }, { rawValue: 'CV-1002' }]);
+    await detect([]);
+    expect(page.sent('GET', '/board')).toHaveLength(1);
     expect(screen.getByText('Kamerabild')).toBeInTheDocument();
-    act(() => camera.onDetect!([]));
-    act(() => camera.onDetect!([{ rawValue: 'nicht da' }]));
-    expect(screen.getByText('Kein Fahrzeug zu „nicht da" gefunden.')).toBeInTheDocument();
-    act(() => camera.onDetect!([{ rawValue: 'https://x.test/?c=cv-1001' }, { rawValue: 'CV-1002' }]));
-    expect(screen.getByRole('heading', { name: 'VW Golf' })).toBeInTheDocument();
+    await detect([{ rawValue: 'nicht da' }]);
+    expect(await screen.findByText('Kein Fahrzeug zu „nicht da" gefunden.')).toBeInTheDocument();
+    await detect([{ rawValue: 'https://x.test/?c=cv-1001' }, { rawValue: 'CV-1002' }]);
+    expect(await screen.findByRole('heading', { name: 'VW Golf' })).toBeInTheDocument();
     // A late detection of the same frame changes nothing while a result is shown.
-    act(() => camera.onDetect!([{ rawValue: 'CV-1002' }]));
+    await detect([{ rawValue: 'CV-1002' }]);
     expect(screen.getByRole('heading', { name: 'VW Golf' })).toBeInTheDocument();
+  });
+
+  it('answers from a fresh board: a vehicle that arrived or moved since the list was loaded', async () => {
+    const page = await listed(renderPage());
+    page.board.push({ id: '1005', title: 'Neu da', scan_code: 'CV-1005' });
+    page.board[0]!['lane_type_code'] = 'prob';
+    await search(page, 'CV-1005');
+    expect(await screen.findByRole('heading', { name: 'Neu da' })).toBeInTheDocument();
+    await page.user.click(button('Neuer Scan'));
+    await search(page, 'CV-1001');
+    expect(await screen.findByRole('heading', { name: 'VW Golf' })).toBeInTheDocument();
+    expect(value('Status')).toBe('Problem · Teile bestellt');
+    expect(page.sent('GET', '/board')).toHaveLength(3);
+  });
+
+  it('scans once while its board load runs', async () => {
+    const page = await listed(renderPage());
+    const load = page.hold('GET');
+    await act(() => Promise.resolve(camera.onDetect!([{ rawValue: 'CV-1002' }])));
+    await act(() => Promise.resolve(camera.onDetect!([{ rawValue: 'CV-1002' }])));
+    await act(() => { load.resolve(); return load.promise; });
+    expect(await screen.findByRole('heading', { name: 'Skoda Fabia' })).toBeInTheDocument();
+    expect(page.sent('GET', '/board')).toHaveLength(2);
+  });
+
+  it('when the board cannot be loaded, finds what it holds and shows the failure for what it does not know', async () => {
+    const page = await listed(renderPage());
+    page.failing.add('GET');
+    await search(page, 'gibt es nicht');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Fehler: Es hat nicht geklappt (boom).');
+    expect(screen.queryByText(/Kein Fahrzeug/)).not.toBeInTheDocument();
+
+    // Trying again once the service is back gives the answer of the fresh board.
+    page.failing.delete('GET');
+    await page.user.click(button('Erneut versuchen'));
+    expect(await screen.findByText('Kein Fahrzeug zu „gibt es nicht" gefunden.')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+
+    page.failing.add('GET');
+    await search(page, 'CV-1002');
+    expect(await screen.findByRole('heading', { name: 'Skoda Fabia' })).toBeInTheDocument();
+  });
+});
+
+describe('HofScreen without a board', () => {
+  it.each([false, true])('shows the failure with a retry, never an empty yard (only mine: %s)', async (onlyMine) => {
+    const page = renderPage({ holdFirstLoad: true });
+    page.failing.add('GET');
+    if (onlyMine) await page.user.click(button('📌 meine'));
+    await act(() => { page.firstLoad.resolve(); return page.firstLoad.promise; });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Fehler: Es hat nicht geklappt (boom).');
+    expect(screen.queryByText('Keine Fahrzeuge auf dem Hof.')).not.toBeInTheDocument();
+    expect(screen.queryByText(/Noch nichts gemerkt/)).not.toBeInTheDocument();
+
+    page.failing.delete('GET');
+    await page.user.click(button('Erneut versuchen'));
+    expect(await screen.findByRole('button', { name: /Skoda Fabia/ })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('keeps the list it holds under the failure of a later load', async () => {
+    const page = await listed(renderPage());
+    page.failing.add('GET');
+    await act(() => page.stores.board.load());
+    expect(screen.getByRole('alert')).toHaveTextContent('Fehler: Es hat nicht geklappt (boom).');
+    expect(rowNames()).toHaveLength(3);
   });
 });
 
@@ -304,7 +373,8 @@ describe('HofScreen marker', () => {
 
     await act(() => { put.resolve(); return put.promise; });
     await waitFor(() => expect(button(MARKED_LABEL)).toBeEnabled());
-    expect(page.sent('GET', '/board')).toHaveLength(2);
+    // The first load, the lookup's and the one after the marker.
+    expect(page.sent('GET', '/board')).toHaveLength(3);
     expect(value('Status')).toBe('Warten · Teile bestellt');
 
     await page.user.click(button('Neuer Scan'));
@@ -326,7 +396,7 @@ describe('HofScreen marker', () => {
     await page.user.click(button(MARKED_LABEL));
     expect(await screen.findByText('Merken hat gerade nicht geklappt.')).toBeInTheDocument();
     expect(button(MARKED_LABEL)).toBeEnabled();
-    expect(page.sent('GET', '/board')).toHaveLength(1);
+    expect(page.sent('GET', '/board')).toHaveLength(2);
   });
 
   it('still tells of a failure after the page has been closed', async () => {

@@ -16,15 +16,17 @@ import LightModeIcon from '@mui/icons-material/LightMode';
 import LogoutIcon from '@mui/icons-material/Logout';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Vehicle } from '../../api/models';
+import { pathSegment } from '../../api/paths';
 import { useAuthStore, useBoardStore, useThemeStore } from '../../app_context';
 import type { ScannedCode } from '../../platform/scanner';
 import { useBrightness } from '../../theme';
 import { BackButton, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
+import { LoadFailure } from '../../widgets/load_failure';
 import { ScannerView } from '../../widgets/scanner_view';
 import { pageElement, pages } from '../pages';
-import { _match } from './hof_rules';
+import { _match, lotVehicles as lotRows } from './hof_rules';
 import { LotList } from './lot_list';
 import { ResultView } from './result_view';
 
@@ -47,6 +49,9 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
   const [query, setQuery] = useState('');
   const [found, setFound] = useState<Vehicle | null>(null);
   const [unmatchedQuery, setUnmatchedQuery] = useState<string | null>(null);
+  // A lookup whose board load failed and whose text the held list does not know: the failure, not "not found".
+  const [lookupFailure, setLookupFailure] = useState<{ text: string; error: string } | null>(null);
+  const [lookingUp, setLookingUp] = useState(false);
   const [marked, setMarked] = useState(false);
   const [markBusy, setMarkBusy] = useState(false);
   const [onlyMine, setOnlyMine] = useState(false);
@@ -56,6 +61,8 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
   const markBusyRef = useRef(false);
   const mounted = useRef(false);
   const loadStarted = useRef(false);
+  const lookupSeq = useRef(0);
+  const lookupRunning = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -75,24 +82,43 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
     setFound(vehicle);
     setMarked(vehicle?.markedByMe ?? false);
     setUnmatchedQuery(unmatched);
+    setLookupFailure(null);
   }
 
-  function handle(text: string) {
+  /**
+   * Tells where the vehicle is now: the board is loaded first and the text matched against the fresh list;
+   * the held list answers only when that load fails, and what it does not know is then the failure.
+   */
+  async function handle(text: string) {
     if (text.trim() === '') return;
+    const seq = ++lookupSeq.current;
+    lookupRunning.current = true;
+    setLookingUp(true);
+    await board.load();
+    // A newer lookup, or the page closing, owns the outcome now.
+    if (seq !== lookupSeq.current || !mounted.current) return;
+    lookupRunning.current = false;
+    setLookingUp(false);
     const vehicle = _match(text, board.vehicles);
+    const error = board.error;
+    if (vehicle === null && error !== null) {
+      show(null, null);
+      setLookupFailure({ text, error });
+      return;
+    }
     show(vehicle, vehicle === null ? text : null);
   }
 
   function onDetect(codes: ScannedCode[]) {
-    if (foundRef.current !== null) return;
+    if (foundRef.current !== null || lookupRunning.current) return;
     const raw = codes[0]?.rawValue;
     if (!raw) return;
-    handle(raw);
+    void handle(raw);
   }
 
   function onSubmit(event: FormEvent) {
     event.preventDefault();
-    handle(query);
+    void handle(query);
   }
 
   // The group overview that the role "owner" gets here is not built yet, so an owner is offered nothing.
@@ -106,6 +132,7 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
   };
 
   const openFromList = (vehicle: Vehicle) => show(vehicle, null);
+  const listError = !board.loading && lookupFailure === null ? board.error : null;
   const newScan = () => show(null, null);
 
   async function toggleMarker(vehicle: Vehicle) {
@@ -115,7 +142,7 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
     markBusyRef.current = true;
     setMarked(target);
     setMarkBusy(true);
-    const path = `/vehicles/${encodeURIComponent(vehicle.id)}/marker`;
+    const path = `/vehicles/${pathSegment(vehicle.id)}/marker`;
     try {
       if (target) await auth.api.put(path, {});
       else await auth.api.delete(path);
@@ -191,10 +218,13 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
                 },
               }}
             />
-            <Button type="submit" variant="contained" sx={{ flexShrink: 0 }}>
+            <Button type="submit" variant="contained" disabled={lookingUp} sx={{ flexShrink: 0 }}>
               Suchen
             </Button>
           </Box>
+          {lookupFailure !== null && (
+            <LoadFailure error={lookupFailure.error} onRetry={() => void handle(lookupFailure.text)} />
+          )}
           {unmatchedQuery !== null && (
             <Typography variant="body2" sx={{ color: NOT_FOUND_RED, px: 2, pb: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
               {`Kein Fahrzeug zu „${unmatchedQuery}" gefunden.`}
@@ -215,13 +245,17 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
               onClick={() => setOnlyMine(!onlyMine)}
             />
           </Box>
-          <LotList
-            vehicles={board.vehicles}
-            loading={board.loading}
-            onlyMine={onlyMine}
-            config={auth.config}
-            onOpen={openFromList}
-          />
+          {listError !== null && <LoadFailure error={listError} onRetry={() => void board.load()} />}
+          {/* What the yard could not load is not an empty yard: no empty text under the failure. */}
+          {!(listError !== null && lotRows(board.vehicles, onlyMine).length === 0) && (
+            <LotList
+              vehicles={board.vehicles}
+              loading={board.loading}
+              onlyMine={onlyMine}
+              config={auth.config}
+              onOpen={openFromList}
+            />
+          )}
         </Box>
       )}
     </Box>

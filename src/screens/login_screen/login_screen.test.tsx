@@ -24,6 +24,8 @@ interface Call {
 interface Reply {
   status?: number;
   body?: Json;
+  /** A body sent as it is, not as JSON. */
+  raw?: string;
 }
 
 /** 'offline' stands for a request that never gets a reply. */
@@ -72,10 +74,11 @@ async function renderPage(routes: Record<string, Route> = {}, { unlocked = false
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
     };
     calls.push(call);
-    const route = table[`${call.method} ${call.path}`] ?? { status: 404, body: { error: 'not_found' } };
+    const route: Route = table[`${call.method} ${call.path}`] ?? { status: 404, body: { error: 'not_found' } };
     const reply = typeof route === 'function' ? await route(call) : route;
     if (reply === 'offline') throw new TypeError('Failed to fetch');
-    return new Response(reply.body === undefined ? null : JSON.stringify(reply.body), {
+    const body = reply.raw ?? (reply.body === undefined ? null : JSON.stringify(reply.body));
+    return new Response(body, {
       status: reply.status ?? 200,
       headers: { 'content-type': 'application/json' },
     });
@@ -192,24 +195,31 @@ describe('LoginScreen', () => {
     expect(page.sent('POST', '/auth/login')).toHaveLength(0);
   });
 
-  it.each<[string, 'code' | 'password' | 'pin', Route, string]>([
-    ['an unknown code', 'code', { status: 404, body: { error: 'not_found' } }, 'Unbekannter Mandanten-Code.'],
-    ['an offline code lookup', 'code', 'offline', OFFLINE_TEXT],
-    [
-      'a wrong password',
-      'password',
-      { status: 401, body: { error: 'invalid_password' } },
-      'Falsches Mandanten-Kennwort.',
-    ],
-    ['an offline unlock', 'password', 'offline', OFFLINE_TEXT],
-    ['a wrong PIN', 'pin', { status: 401, body: { error: 'invalid_pin' } }, 'PIN falsch oder kein Zugriff'],
-    ['a server failure on sign-in', 'pin', { status: 500 }, 'PIN falsch oder kein Zugriff'],
-    ['an offline sign-in', 'pin', 'offline', OFFLINE_TEXT],
-  ])('shows the right text for %s', async (_name, step, reply, text) => {
-    const route = { code: 'GET /auth/portal/acme', password: 'POST /auth/mandant-unlock', pin: 'POST /auth/login' }[
-      step
-    ];
-    const page = await renderPage({ [route]: reply }, { unlocked: step === 'pin' });
+  const refused = (status: number, error: string): Reply => ({ status, body: { error } });
+  const PIN_WRONG = 'PIN falsch oder kein Zugriff';
+  const LOOKUP = 'GET /auth/portal/acme';
+  const UNLOCK = 'POST /auth/mandant-unlock';
+  const SIGN_IN = 'POST /auth/login';
+  it.each<[string, 'code' | 'password' | 'pin', Record<string, Route>, string]>([
+    ['an unknown code', 'code', { [LOOKUP]: refused(404, 'portal_not_found') }, 'Unbekannter Mandanten-Code.'],
+    ['a 404 without a code', 'code', { [LOOKUP]: { status: 404, raw: '<html>' } }, 'Unbekannter Mandanten-Code.'],
+    ['a 503 at the code lookup', 'code', { [LOOKUP]: { status: 503 } }, 'Es hat nicht geklappt (HTTP 503).'],
+    ['a lookup reply that is no JSON', 'code', { [LOOKUP]: { raw: '<html>' } }, 'Die Antwort des Servers ist ungültig'],
+    ['an offline code lookup', 'code', { [LOOKUP]: 'offline' }, OFFLINE_TEXT],
+    ['a wrong password', 'password', { [UNLOCK]: refused(401, 'invalid_password') }, 'Falsches Mandanten-Kennwort.'],
+    ['a 503 at unlock', 'password', { [UNLOCK]: { status: 503 } }, 'Es hat nicht geklappt (HTTP 503).'],
+    ['another code at unlock', 'password', { [UNLOCK]: refused(400, 'bad_request') }, 'Die Anfrage ist ungültig.'],
+    ['too many tries at unlock', 'password', { [UNLOCK]: refused(429, 'too_many_attempts') }, 'Zu viele Fehlversuche.'],
+    ['an offline unlock', 'password', { [UNLOCK]: 'offline' }, OFFLINE_TEXT],
+    ['a wrong PIN', 'pin', { [SIGN_IN]: refused(401, 'invalid_pin') }, PIN_WRONG],
+    ['a person without access', 'pin', { [SIGN_IN]: refused(403, 'forbidden') }, PIN_WRONG],
+    ['an unauthorised sign-in', 'pin', { [SIGN_IN]: refused(401, 'unauthorized') }, PIN_WRONG],
+    ['a server failure on sign-in', 'pin', { [SIGN_IN]: { status: 500 } }, 'Es hat nicht geklappt (HTTP 500).'],
+    ['a configuration that fails after the PIN', 'pin', { 'GET /config': { status: 503 } }, 'Es hat nicht geklappt (HTTP 503).'],
+    ['a configuration refused after the PIN', 'pin', { 'GET /config': refused(403, 'forbidden') }, 'Dafür fehlt die Berechtigung.'],
+    ['an offline sign-in', 'pin', { [SIGN_IN]: 'offline' }, OFFLINE_TEXT],
+  ])('shows the right text for %s', async (_name, step, routes, text) => {
+    const page = await renderPage(routes, { unlocked: step === 'pin' });
     if (step === 'pin') {
       await openAnnasPin(page);
       await tapPin(page, '1234');

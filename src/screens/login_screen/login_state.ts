@@ -32,12 +32,17 @@ export const WRONG_PIN_TEXT = 'PIN falsch oder kein Zugriff';
 export const UNLOCK_EXPIRED_TEXT =
   'Die Geräte-Entsperrung ist abgelaufen. Bitte das Mandanten-Kennwort erneut eingeben.';
 
+/** The service's codes that mean the code, password or PIN itself was wrong. */
+const CODE_REFUSALS = new Set(['portal_not_found', 'HTTP 404']);
+const PASSWORD_REFUSALS = new Set(['invalid_password']);
+const PIN_REFUSALS = new Set(['invalid_pin', 'forbidden', 'unauthorized']);
+
 /**
- * A refusal by the service gets the step's own text; a request that never got a reply keeps its
- * own text, so an offline device is not told that its code, password or PIN is wrong.
+ * Only the service's refusal of the secret gets the step's own text; an outage, a broken reply or any
+ * other failure keeps its own text, so nobody is told that a right code, password or PIN is wrong.
  */
-function refusalText(error: unknown, refused: string): string {
-  return error instanceof ApiException ? refused : errorText(error);
+function refusalText(error: unknown, refusals: ReadonlySet<string>, refused: string): string {
+  return error instanceof ApiException && refusals.has(error.code) ? refused : errorText(error);
 }
 
 async function settle(action: () => unknown): Promise<void> {
@@ -155,7 +160,7 @@ export class LoginScreenState extends Listenable {
       await this.auth.loadPortal(code);
     } catch (error) {
       this.apply(() => {
-        this.error = refusalText(error, UNKNOWN_CODE_TEXT);
+        this.error = refusalText(error, CODE_REFUSALS, UNKNOWN_CODE_TEXT);
         this.busy = false;
       });
       return;
@@ -176,7 +181,7 @@ export class LoginScreenState extends Listenable {
       await this.auth.mandantUnlock(password);
     } catch (error) {
       this.apply(() => {
-        this.error = refusalText(error, WRONG_PASSWORD_TEXT);
+        this.error = refusalText(error, PASSWORD_REFUSALS, WRONG_PASSWORD_TEXT);
         this.busy = false;
       });
       return;
@@ -294,7 +299,7 @@ export class LoginScreenState extends Listenable {
     } catch (error) {
       if (await this._handleLocked(error)) return;
       this.apply(() => {
-        this.error = refusalText(error, WRONG_PIN_TEXT);
+        this.error = refusalText(error, PIN_REFUSALS, WRONG_PIN_TEXT);
         this.pin = '';
         this.busy = false;
       });

@@ -11,7 +11,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import type { ReactNode } from 'react';
 import type { BoardConfig } from '../../api/models';
 import type { MessageVariant } from './message_bubble';
-import { _messageTags, field } from './message_rules';
+import { _messageTags, field, privateRecipients } from './message_rules';
 import type { Composer } from './use_composer';
 import { useKeyboardInset } from '../../ui/use_keyboard_inset';
 
@@ -75,7 +75,7 @@ export function MessageComposer({ composer: c, variant, config, onSend, top }: P
   const keyboard = useKeyboardInset();
   const inbox = variant === 'inbox';
   const departments = config?.departments ?? [];
-  const users = (config?.users ?? []).filter((u) => u.departmentId !== null && u.departmentId === c.deptId);
+  const users = privateRecipients(config?.users ?? [], c.deptId);
   const privately = c.recipientUserId !== null;
 
   const shownDept = departments.some((d) => d.id === c.deptId) && c.deptId !== null ? deptValue(c.deptId) : '';

@@ -9,6 +9,7 @@ import {
   headerText,
   messagesOf,
   messagesPath,
+  privateRecipients,
   replyAddressing,
   tagOf,
   waitsForAck,
@@ -68,6 +69,7 @@ describe('messagesPath and ackPath', () => {
     [null, true, '/messages?unacked=1'],
     ['7', false, '/messages?department=7'],
     ['7', true, '/messages?department=7&unacked=1'],
+    ['a&b', false, '/messages?department=a%26b'],
   ])('department %s, only open %s: %s', (departmentId, onlyOpen, path) => {
     expect(messagesPath({ departmentId, onlyOpen })).toBe(path);
   });
@@ -75,6 +77,20 @@ describe('messagesPath and ackPath', () => {
   it('puts the text form of the id into the acknowledgement path', () => {
     expect(ackPath({ id: 42 })).toBe('/messages/42/ack');
     expect(ackPath({ id: 'a/b' })).toBe('/messages/a%2Fb/ack');
+    expect(ackPath({ id: '..' })).toBe('/messages/%252E%252E/ack');
+  });
+});
+
+describe('privateRecipients', () => {
+  const person = (id: string, department_id: string | null) => AppUser.fromJson({ id, department_id });
+  const users = [person('u1', '1'), person('u2', null), person('u3', '2'), person('u4', null)];
+  it.each<[string | null, string[]]>([
+    ['1', ['u1']],
+    ['2', ['u3']],
+    [null, ['u2', 'u4']],
+    ['9', []],
+  ])('for the department %s offers %j', (deptId, ids) => {
+    expect(privateRecipients(users, deptId).map((u) => u.id)).toEqual(ids);
   });
 });
 

@@ -4,6 +4,7 @@ import type { Json, JsonMap } from '../../api/api_client';
 import { FormatError } from '../../api/api_errors';
 import { parseIso } from '../../api/dates';
 import { _s, isJsonMap, type AppUser, type BoardConfig } from '../../api/models';
+import { pathSegment } from '../../api/paths';
 
 /** A message as the service sent it, all keys kept; never changed by the client. */
 export type Message = Readonly<JsonMap>;
@@ -97,13 +98,13 @@ export function messagesOf(reply: Json | undefined): Message[] {
 /** GET path of a load; the department id goes in as it is. */
 export function messagesPath(query: { departmentId?: string | null; onlyOpen: boolean }): string {
   const parts: string[] = [];
-  if (query.departmentId != null) parts.push(`department=${query.departmentId}`);
+  if (query.departmentId != null) parts.push(`department=${encodeURIComponent(query.departmentId)}`);
   if (query.onlyOpen) parts.push('unacked=1');
   return parts.length > 0 ? `/messages?${parts.join('&')}` : '/messages';
 }
 
 export function ackPath(m: Message): string {
-  return `/messages/${encodeURIComponent(field(m, 'id') ?? '')}/ack`;
+  return `/messages/${pathSegment(field(m, 'id') ?? '')}/ack`;
 }
 
 /** The composer's choices that a sent message keeps for the next one. */
@@ -134,6 +135,11 @@ export function replyAddressing(
 ): Pick<Addressing, 'deptId' | 'recipientUserId'> {
   if (isPrivate(m)) return { deptId: a.deptId, recipientUserId: field(m, 'author_id') };
   return { deptId: field(m, 'author_dept_id') ?? a.deptId, recipientUserId: null };
+}
+
+/** The people offered as private recipients: those of the chosen department; no department matches no department. */
+export function privateRecipients<T extends { departmentId: string | null }>(users: readonly T[], deptId: string | null): T[] {
+  return users.filter((u) => u.departmentId === deptId);
 }
 
 /** The composer's first target: the user's own department, else the branch's first one. */

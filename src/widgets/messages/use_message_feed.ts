@@ -2,6 +2,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ApiClient } from '../../api/api_client';
 import { errorText } from '../../api/api_errors';
+import { showSnackBar } from '../../ui/overlays';
 import { ackPath, messagesOf, type Message } from './message_rules';
 
 export interface MessageFeed {
@@ -12,7 +13,7 @@ export interface MessageFeed {
   readonly error: string | null;
   /** Loads `path`; resolves when the load and `onLoaded` are done. */
   load: (path: string) => Promise<void>;
-  /** Acknowledges the message and then loads `path`; a refused acknowledgement changes nothing. */
+  /** Acknowledges the message and then loads `path`; a refused acknowledgement says why and changes nothing. */
   ack: (m: Message, path: string) => Promise<void>;
   /** Whether the view is still shown; late results are dropped when it is not. */
   isShown: () => boolean;
@@ -69,7 +70,8 @@ export function useMessageFeed(api: ApiClient, onLoaded?: () => Promise<void>): 
     async (m: Message, path: string) => {
       try {
         await api.post(ackPath(m));
-      } catch {
+      } catch (e) {
+        showSnackBar(errorText(e));
         return;
       }
       if (shown.current) await load(path);

@@ -1,0 +1,72 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { BoardPage } from './board_page';
+
+/** The administration page as a user sees it. */
+export class AdminPage {
+  constructor(readonly page: Page) {}
+
+  /** Signs in, opens the board and the administration through its gate. */
+  static async open(page: Page, person: string, pin: string, password: string | null = 'verwaltung2026'): Promise<AdminPage> {
+    const board = await BoardPage.open(page, person, pin);
+    await board.menu('Verwaltung');
+    if (password !== null) {
+      const dialog = page.getByRole('dialog', { name: '🔐 Verwaltung' });
+      await dialog.getByLabel('Admin-Kennwort').fill(password);
+      await dialog.getByRole('button', { name: 'Weiter' }).click();
+    }
+    const admin = new AdminPage(page);
+    await expect(admin.heading).toBeVisible();
+    return admin;
+  }
+
+  get heading(): Locator {
+    return this.page.getByRole('heading', { name: 'Verwaltung', exact: true });
+  }
+
+  get tabs(): Locator {
+    return this.page.getByRole('tab');
+  }
+
+  /** Opens a tab and waits for its content. */
+  async tab(label: string): Promise<Locator> {
+    await this.page.getByRole('tab', { name: label, exact: true }).click();
+    const panel = this.page.getByRole('tabpanel', { name: label });
+    await expect(panel).toBeVisible();
+    return panel;
+  }
+
+  get sheet(): Locator {
+    return this.page.getByRole('form');
+  }
+
+  get dialog(): Locator {
+    return this.page.getByRole('dialog');
+  }
+
+  /** Waits until the reload after a change has shown the tab again. */
+  async settled(label: string): Promise<Locator> {
+    const panel = this.page.getByRole('tabpanel', { name: label });
+    await expect(this.page.getByRole('progressbar')).toHaveCount(0);
+    await expect(panel).toBeVisible();
+    return panel;
+  }
+
+  card(scope: Locator, name: string | RegExp): Locator {
+    return scope.getByRole('article', { name, exact: typeof name === 'string' });
+  }
+
+  async cardMenu(scope: Locator, name: string, entry: string): Promise<void> {
+    await this.card(scope, name).getByRole('button', { name: `Aktionen für ${name}` }).click();
+    await this.page.getByRole('menuitem', { name: entry, exact: true }).click();
+  }
+
+  /** Picks an entry of a select field of the open sheet or dialog. */
+  async choose(scope: Locator, label: string, option: string): Promise<void> {
+    await scope.getByRole('combobox', { name: label }).click();
+    await this.page.getByRole('option', { name: option, exact: true }).click();
+  }
+
+  async snack(text: string): Promise<void> {
+    await expect(this.page.getByRole('alert').filter({ hasText: text })).toBeVisible();
+  }
+}

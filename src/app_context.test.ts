@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { ApiClient } from './api/api_client';
+import { AppUser } from './api/models';
+import { AppStores } from './app_context';
+import { MemoryPrefs } from './platform/prefs';
+import { MemorySecureStore } from './platform/secure_store';
+import { AuthStore } from './stores/auth_store';
+
+const BASE = 'https://svc.test/api/v1';
+
+/** Signed in with a loaded board; `/config` answers 401 `invalid_token`, as for a login the service dropped. */
+async function signedInWithBoard() {
+  const fetchFn = (input: string): Promise<Response> => {
+    const path = input.slice(BASE.length);
+    if (path === '/board') {
+      return Promise.resolve(
+        Response.json({ vehicles: [{ id: 'v1', title: 'Golf des Vorgängers', marked_by_me: true }] }),
+      );
+    }
+    return Promise.resolve(Response.json({ error: 'invalid_token' }, { status: 401 }));
+  };
+  const prefs = new MemoryPrefs();
+  const auth = new AuthStore({ prefs, secure: new MemorySecureStore(), api: new ApiClient(BASE, fetchFn) });
+  auth.api.token = 'T1';
+  auth.api.unlockToken = 'U1';
+  auth.user = AppUser.fromJson({ id: 'u1', role: 'department' });
+  const stores = new AppStores(auth, prefs);
+  await stores.board.load();
+  expect(stores.board.vehicles).toHaveLength(1);
+  return { auth, stores };
+}
+
+describe('AppStores', () => {
+  it.each<[string, (auth: AuthStore) => Promise<unknown>]>([
+    ['signing out', (auth) => auth.logout()],
+    ['locking the device', (auth) => auth.lockDevice()],
+    ['an expired login', (auth) => auth.loadConfig().catch(() => undefined)],
+  ])('empties the board on %s, so that the next person never sees it', async (_case, end) => {
+    const { auth, stores } = await signedInWithBoard();
+    await end(auth);
+    expect(auth.user).toBeNull();
+    expect(stores.board.vehicles).toEqual([]);
+  });
+
+  it('keeps the board while the same person stays signed in', async () => {
+    const { auth, stores } = await signedInWithBoard();
+    auth.notifyListeners();
+    expect(stores.board.vehicles).toHaveLength(1);
+  });
+});

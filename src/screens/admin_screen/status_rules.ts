@@ -1,0 +1,27 @@
+// The customer page settings: their five texts and the page's public address.
+import { SERVICE_DOMAIN } from '../../config';
+
+export const _statusTextLabels: readonly (readonly [key: string, label: string])[] = [
+  ['greeting', 'Begrüßung'],
+  ['received', 'Angenommen'],
+  ['in_progress', 'In Bearbeitung'],
+  ['final', 'Endkontrolle'],
+  ['done', 'Abholbereit'],
+];
+
+/** The service's domain without its leading point. */
+export function serviceDomain(domain: string = SERVICE_DOMAIN): string {
+  return domain.replace(/^\./, '');
+}
+
+/** The address shown on the card, "<slug>.<domain>/status". */
+export function statusAddress(slug: string, domain?: string): string {
+  return `${slug}.${serviceDomain(domain)}/status`;
+}
+
+/** The body of the save: the switch and all five texts in table order, trimmed. */
+export function statusConfigBody(enabled: boolean, texts: Readonly<Record<string, string>>) {
+  const statusTexts: Record<string, string> = {};
+  for (const [key] of _statusTextLabels) statusTexts[key] = (texts[key] ?? '').trim();
+  return { status_enabled: enabled, status_texts: statusTexts };
+}
