@@ -42,3 +42,43 @@ test('a login the restarted service no longer knows signs out with the notice', 
   await new LoginPage(page).expectShown();
   await expect(page.getByText('Deine Anmeldung ist nicht mehr gültig. Bitte melde dich neu an.')).toBeVisible();
 });
+
+test('the drag bar spans the whole board area, the message panel included', async ({ page }) => {
+  test.skip(isPhone(page), 'a phone shows the messages on a page of their own');
+  const board = await BoardPage.open(page, ...COORDINATOR);
+  await MessagesPage.open(page);
+  const card = board.card('VW Passat Variant · HH-PV 331');
+  await card.scrollIntoViewIfNeeded();
+  const from = await card.boundingBox();
+  if (!from) throw new Error('card not on screen');
+  await page.mouse.move(from.x + 20, from.y + 12);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 40, from.y + 30, { steps: 4 });
+  const bar = page.getByRole('group', { name: /^Hierher ziehen · / });
+  await expect(bar).toBeVisible();
+  const barBox = await bar.boundingBox();
+  const panelBox = await page.getByRole('complementary', { name: 'Nachrichten' }).boundingBox();
+  expect(barBox && panelBox && barBox.x + barBox.width).toBeGreaterThanOrEqual(panelBox!.x + panelBox!.width - 1);
+  await page.keyboard.press('Escape');
+  await page.mouse.up();
+  await expect(bar).toHaveCount(0);
+});
+
+test('a long failure text wraps inside the snack bar', async ({ page }) => {
+  const board = await BoardPage.open(page, ...COORDINATOR);
+  const code = 'x'.repeat(300);
+  await page.route('**/api/v1/vehicles/*/action', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: code }) }),
+  );
+  await board
+    .cards()
+    .getByRole('button', { name: /^(Fertig ✓|Freigeben →|Übernehmen →)$/ })
+    .filter({ visible: true })
+    .first()
+    .click();
+  const snack = page.getByRole('alert').filter({ hasText: `Es hat nicht geklappt (${code}).` });
+  await expect(snack).toBeVisible();
+  const box = await snack.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
+});

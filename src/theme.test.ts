@@ -35,3 +35,18 @@ describe('cvTheme', () => {
     expect(theme.palette.background).toMatchObject({ default: page, paper: surface });
   });
 });
+
+describe('filled buttons', () => {
+  it.each(['light', 'dark'] as const)('take the hover colour only when enabled on a device that hovers (%s)', (mode) => {
+    const theme = cvTheme(mode);
+    const contained = theme.components?.MuiButton?.styleOverrides?.contained;
+    const styles = (typeof contained === 'function' ? contained({ theme } as never) : contained) as Record<string, unknown>;
+    // On a touch screen :hover sticks to the button last tapped; a bare hover rule would paint it enabled.
+    expect(styles['&:hover']).toBeUndefined();
+    expect(Object.keys(styles['@media (hover: hover)'] as object)).toEqual(['&:hover:not(.Mui-disabled)']);
+    expect(styles['&.Mui-disabled']).toEqual({
+      backgroundColor: theme.palette.action.disabledBackground,
+      color: theme.palette.action.disabled,
+    });
+  });
+});

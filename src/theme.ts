@@ -148,11 +148,17 @@ export function cvTheme(brightness: Brightness): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { borderRadius: 20 },
-          contained: {
+          contained: ({ theme }) => ({
             backgroundColor: FILLED_BUTTON,
             color: '#FFFFFF',
-            '&:hover': { backgroundColor: FILLED_BUTTON_HOVER },
-          },
+            // Only a device that hovers gets the hover colour, and only on an enabled button: on a touch screen
+            // :hover sticks to the button last tapped, which would paint a disabled one as enabled.
+            '@media (hover: hover)': { '&:hover:not(.Mui-disabled)': { backgroundColor: FILLED_BUTTON_HOVER } },
+            '&.Mui-disabled': {
+              backgroundColor: theme.palette.action.disabledBackground,
+              color: theme.palette.action.disabled,
+            },
+          }),
         },
       },
       MuiAppBar: {
@@ -183,3 +189,6 @@ export function useCvColors(): CvColors {
 export function useBrightness(): Brightness {
   return useTheme().palette.mode;
 }
+
+/** Emoji fonts first, so that symbols with a plain text form (the white light ⚪) show as emoji like the others. */
+export const EMOJI_FONT = '"Noto Color Emoji", "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol", sans-serif';

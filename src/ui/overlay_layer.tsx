@@ -42,7 +42,7 @@ export function OverlayLayer({ state }: { state: OverlayState }) {
               },
             }}
           >
-            <DragHandle onDismiss={() => o.finish(undefined)} />
+            {o.handle !== false ? <DragHandle onDismiss={() => o.finish(undefined)} /> : <Box sx={{ height: 20 }} />}
             {o.node}
           </Drawer>
         ),
@@ -57,6 +57,12 @@ export function OverlayLayer({ state }: { state: OverlayState }) {
             if (reason !== 'clickaway') state.hideSnack(snack.id);
           }}
           sx={{ mb: 'env(safe-area-inset-bottom)' }}
+          // A long text wraps inside the bar instead of running off the screen.
+          slotProps={{
+            content: {
+              sx: { flexWrap: 'nowrap', '& .MuiSnackbarContent-message': { minWidth: 0, overflowWrap: 'anywhere' } },
+            },
+          }}
         />
       )}
     </>

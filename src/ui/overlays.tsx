@@ -8,6 +8,8 @@ export interface Overlay {
   id: number;
   kind: 'dialog' | 'sheet';
   node: ReactNode;
+  /** A sheet without the handle is closed only by its own result or a tap outside. */
+  handle?: boolean;
   /** False while the closing animation runs; the entry is removed when it has ended. */
   open: boolean;
   finish: (result: unknown) => void;
@@ -26,7 +28,7 @@ export class OverlayState extends Listenable {
   snackOpen = false;
   private nextId = 1;
 
-  show<T>(kind: Overlay['kind'], build: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  show<T>(kind: Overlay['kind'], build: (close: Close<T>) => ReactNode, handle = true): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let done = false;
@@ -39,7 +41,7 @@ export class OverlayState extends Listenable {
       };
       // Built once, so that a component returned by `build` keeps its own state while the overlay is open.
       const node = build((result?: T) => finish(result));
-      this.overlays = [...this.overlays, { id, kind, node, open: true, finish }];
+      this.overlays = [...this.overlays, { id, kind, node, open: true, finish, handle }];
       this.notifyListeners();
     });
   }
@@ -77,8 +79,11 @@ export function showDialog<T>(build: (close: Close<T>) => ReactNode): Promise<T 
 }
 
 /** Shows a bottom sheet with a drag handle; resolves like `showDialog`, also when dragged down. */
-export function showBottomSheet<T>(build: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-  return state.show('sheet', build);
+export function showBottomSheet<T>(
+  build: (close: Close<T>) => ReactNode,
+  options?: { handle?: boolean },
+): Promise<T | undefined> {
+  return state.show('sheet', build, options?.handle ?? true);
 }
 
 /** Shows a short notice at the foot of the window (4 s unless told otherwise). */

@@ -101,17 +101,18 @@ export function BoardArea(props: Props) {
       <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative' }}>
         {/* Absolute, so that the views can fill a definite height and scroll inside it. */}
         <Box sx={{ position: 'absolute', inset: 0 }}>{body}</Box>
-        {props.dragging && (
-          <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 5 }}>
-            <DragBar vehicle={props.dragging} />
-          </Box>
-        )}
       </Box>
       {withPanel && (
         <Box sx={{ width: PANEL_WIDTH, flexShrink: 0, minHeight: 0, display: 'flex' }}>
           <Suspense fallback={null}>
             <ChatPanel onClose={props.onCloseChat} onLoaded={props.onChatLoaded} />
           </Suspense>
+        </Box>
+      )}
+      {/* Across the whole board area: it covers the panel's composer, never the list that takes a dropped card. */}
+      {props.dragging && (
+        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 5 }}>
+          <DragBar vehicle={props.dragging} />
         </Box>
       )}
     </Box>

@@ -262,3 +262,12 @@ describe('time-dependent lines', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+it('keeps a long reason and task to their lines, with the whole text in the tooltip', () => {
+  const reason = 'Teile bestellt beim Hersteller, Lieferung frühestens nächste Woche, dann Termin mit Kunde abstimmen';
+  const task = 'Bremsen vorne und hinten erneuern, Bremsflüssigkeit wechseln, Probefahrt';
+  render(<VehicleCard vehicle={vehicle({ lane_type_code: 'wait', lane_reason: reason, current_task: task })} />);
+  expect(screen.getByText(reason)).toHaveAttribute('title', reason);
+  expect(screen.getByText(`🔧 ${task}`).parentElement).toHaveAttribute('title', task);
+  expect(screen.getByText(reason)).toHaveClass(styles.reason!);
+});

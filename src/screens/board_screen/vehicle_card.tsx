@@ -196,13 +196,13 @@ function VehicleCardView({ vehicle: v, onOpen, onPin, cardAction, onAction }: Ve
           </span>
         )}
         {v.laneReason !== null && (
-          <div className={styles.reason} style={{ color: laneVar(v.laneTypeCode) }}>
+          <div className={styles.reason} style={{ color: laneVar(v.laneTypeCode) }} title={v.laneReason}>
             {v.laneReason}
           </div>
         )}
         {waitText !== null && <span className={`${styles.pill} ${styles.wait}`}>{waitText}</span>}
         {(v.currentTask !== null || v.currentNeedsReturn) && (
-          <div className={`${styles.task} ${styles.ellipsis}`}>
+          <div className={`${styles.task} ${styles.ellipsis}`} title={v.currentTask ?? undefined}>
             {v.currentNeedsReturn && <span className={styles.back}>↩ </span>}
             {v.currentTask !== null ? (
               <span className={styles.taskText}>🔧 {v.currentTask}</span>

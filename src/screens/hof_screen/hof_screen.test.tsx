@@ -206,6 +206,16 @@ describe('HofScreen yard list', () => {
     expect(screen.getByText((_, e) => e?.tagName === 'P' && e.textContent === NOTHING_MARKED)).toBeInTheDocument();
   });
 
+  it('draws every light in the emoji font, also the white one, and outlines the row focused by keyboard', async () => {
+    const page = await listed(renderPage({ vehicles: [GOLF, { id: '1006', title: 'Ohne Ziel', scan_code: 'CV-1006' }] }));
+    const white = within(button(/Ohne Ziel/)).getByText('⚪');
+    expect(getComputedStyle(white).fontFamily).toMatch(/Color Emoji/);
+    const row = button(/VW Golf/);
+    for (let i = 0; i < 20 && document.activeElement !== row; i++) await page.user.tab();
+    expect(row).toHaveClass('Mui-focusVisible');
+    expect(getComputedStyle(row).getPropertyValue('outline-style')).toBe('solid');
+  });
+
   it('shows the empty text when the yard holds no active vehicle', async () => {
     renderPage({ vehicles: [OLD] });
     expect(await screen.findByText('Keine Fahrzeuge auf dem Hof.')).toBeInTheDocument();

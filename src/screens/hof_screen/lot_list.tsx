@@ -8,7 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import StarIcon from '@mui/icons-material/Star';
 import type { BoardConfig, Vehicle } from '../../api/models';
-import { useCvColors } from '../../theme';
+import { EMOJI_FONT, useCvColors } from '../../theme';
 import { _ampelEmoji, _deptName, _overdue, joinParts, lotVehicles } from './hof_rules';
 
 const MARK_STAR = '#E0A200';
@@ -16,7 +16,21 @@ const NOTHING_MARKED = 'Noch nichts gemerkt.\nScanne einen Wagen und tippe „Mi
 const NOTHING_ON_LOT = 'Keine Fahrzeuge auf dem Hof.';
 // Rows off screen skip layout and paint until they are scrolled near; a dense row is about 56 px high.
 const ROW_SX = { contentVisibility: 'auto', containIntrinsicSize: 'auto 56px' } as const;
-const LIGHT_SX = { width: 24, mr: 1.5, flexShrink: 0, fontSize: 18, lineHeight: 1, textAlign: 'center' } as const;
+// The emoji font also for the white light, whose plain text form would otherwise show.
+const LIGHT_SX = {
+  width: 24,
+  mr: 1.5,
+  flexShrink: 0,
+  fontSize: 18,
+  lineHeight: 1,
+  textAlign: 'center',
+  fontFamily: EMOJI_FONT,
+} as const;
+// The toolkit's own focus tint is too faint to follow from the keyboard.
+const ROW_BUTTON_SX = {
+  py: 0.5,
+  '&.Mui-focusVisible': { outlineStyle: 'solid', outlineWidth: 2, outlineColor: 'primary.main', outlineOffset: -2 },
+} as const;
 
 export interface LotListProps {
   vehicles: readonly Vehicle[];
@@ -87,7 +101,7 @@ const LotRow = memo(
     const subtitle = joinParts([v.plate === '' ? null : v.plate, department || null]);
     return (
       <ListItem disablePadding divider={divider} sx={ROW_SX}>
-        <ListItemButton onClick={() => onOpen(v)} sx={{ py: 0.5 }}>
+        <ListItemButton onClick={() => onOpen(v)} sx={ROW_BUTTON_SX}>
           <Box component="span" sx={LIGHT_SX}>
             {light}
           </Box>

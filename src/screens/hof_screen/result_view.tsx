@@ -7,7 +7,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import type { BoardConfig, Vehicle } from '../../api/models';
-import { hintColor, useCvColors } from '../../theme';
+import { EMOJI_FONT, hintColor, useCvColors } from '../../theme';
 import { _ampelEmoji, _deptName, _laneName, _overdue, _standDays, joinParts, standzeitText } from './hof_rules';
 
 export interface ResultViewProps {
@@ -62,7 +62,10 @@ export function ResultView({ vehicle: v, marked, markBusy, config, onToggleMarke
     <Box component="section" aria-labelledby={titleId} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Box component="span" sx={{ width: 52, flexShrink: 0, fontSize: 44, lineHeight: 1, textAlign: 'center' }}>
+          <Box
+            component="span"
+            sx={{ width: 52, flexShrink: 0, fontSize: 44, lineHeight: 1, textAlign: 'center', fontFamily: EMOJI_FONT }}
+          >
             {_ampelEmoji(overdue)}
           </Box>
           <Box sx={{ minWidth: 0 }}>
