@@ -4,9 +4,6 @@ import { DEMO_BRANCH, DEMO_TEAM_PIN, openBoardAt, ShowcasePage, showcaseBar } fr
 import { service } from './service';
 import { createDemoBranch } from './showcase_api';
 
-// Switched on once the page that leads here is in the build.
-test.fixme(true, 'the administration page with its tab "Vorführung" is not in this build yet');
-
 test.beforeEach(async () => {
   await service.reset();
   await service.adminPassword('verwaltung2026');

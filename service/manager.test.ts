@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readManagerReply } from '../src/stores/manager/data';
 import { generateManagerData, branchShape } from './manager_data';
 import { buildSeed } from './seed';
 import { buildServer } from './server';
@@ -50,6 +51,13 @@ describe('GET /manager', () => {
     expect(body.resources.every((r) => typeof r.department_id !== 'undefined')).toBe(true);
   });
 
+  it('reads in the client as one whole data set', async () => {
+    const { body } = await manager(frank);
+    const data = readManagerReply(JSON.parse(JSON.stringify(body)));
+    expect([data.vehicles.length, data.events.length, data.delays.length]).toEqual([body.vehicles.length, body.events.length, body.delays.length]);
+    expect(data.events.every((e) => e.occurredAt !== null)).toBe(true);
+  });
+
   it('is the same data set on every call and built from a fixed seed', async () => {
     const a = await manager(frank);
     const b = await manager(frank);
@@ -85,6 +93,9 @@ describe('GET /manager', () => {
   it('test controls: a malformed reply, then a slow one, then normal again; a reset clears them', async () => {
     await call(app, { method: 'POST', url: '/__test/manager-reply', payload: { malformed: true } });
     expect((await manager(frank)).body).not.toHaveProperty('vehicles');
+    await call(app, { method: 'POST', url: '/__test/manager-reply', payload: { malformed: 'step' } });
+    const steps = (await manager(frank)).body.steps;
+    expect(steps.filter((st) => st.department_id === undefined)).toHaveLength(1);
     await call(app, { method: 'POST', url: '/__test/manager-reply', payload: { delayMs: 150 } });
     const started = Date.now();
     expect((await manager(frank)).body.vehicles.length).toBeGreaterThan(0);

@@ -185,7 +185,7 @@ export function generateManagerData(shape: BranchShape, now: Date, count: number
             started_at: iso(start),
             ended_at: open ? null : iso(stop),
           });
-          event('wait', start, d, { lane_type_code: lane, text: reason });
+          event('wait', start, d, { lane_type_code: lane });
           if (open) {
             present = true;
             stand(d, lane, reason);
@@ -222,7 +222,7 @@ export function generateManagerData(shape: BranchShape, now: Date, count: number
         event('done', t, back, { lane_type_code: 'out' });
         t += rnd.spread(3) * HOUR;
       }
-      if (rnd.chance(0.15)) event('comment', t - rnd.next() * HOUR, d, { text: 'Rückfrage' });
+      if (rnd.chance(0.15)) event('comment', t - rnd.next() * HOUR, d);
     }
 
     if (!present && exit) {

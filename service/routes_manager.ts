@@ -1,9 +1,11 @@
 // GET /manager: the key-figure data set of one branch, and its test controls.
 //
 // Test controls (only with --test):
-//   POST /__test/manager-reply  {malformed?: boolean, delayMs?: number, times?: number}  → {}
-//        the next `times` (default 1) replies of GET /manager are malformed (no `vehicles` list) and/or
-//        sent only after delayMs; POST /__test/reset clears it.
+//   POST /__test/manager-reply  {malformed?: true | "step", delayMs?: number, times?: number}  → {}
+//        the next `times` (default 1) replies of GET /manager are malformed (true: no `vehicles` list;
+//        "step": the whole data set with one work-plan step that lacks its department) and/or sent only
+//        after delayMs; POST /__test/reset clears it. A 500 comes from /__test/fail, a 401 from
+//        /__test/expire-logins.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { requireLogin } from './guards';
@@ -12,7 +14,7 @@ import { can, fail, findTenant, findUser, same, type Id, type State, type Tenant
 import { bodyOf } from './routes_auth';
 
 interface ReplyRule {
-  malformed: boolean;
+  malformed: false | true | 'step';
   delayMs: number;
   times: number;
 }
@@ -76,6 +78,10 @@ export function registerManagerRoutes(app: FastifyInstance, ctx: ServiceContext)
       rule.times -= 1;
       if (rule.times <= 0) rules.shift();
       if (rule.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+      if (rule.malformed === 'step') {
+        const data = dataSetOf(ctx.state, tenant);
+        return { ...data, steps: [...data.steps, { vehicle_id: data.vehicles[0]?.id ?? 1, dept_name: 'Werkstatt' }] };
+      }
       if (rule.malformed) return { events: [], note: 'no vehicles' };
     }
     return dataSetOf(ctx.state, tenant);
@@ -92,8 +98,9 @@ export function registerManagerRoutes(app: FastifyInstance, ctx: ServiceContext)
     const times = body.times ?? 1;
     if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 60_000) fail(400, 'bad_request');
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) fail(400, 'bad_request');
-    if (body.malformed !== undefined && typeof body.malformed !== 'boolean') fail(400, 'bad_request');
-    rules.push({ malformed: body.malformed === true, delayMs, times });
+    const malformed = body.malformed ?? false;
+    if (malformed !== false && malformed !== true && malformed !== 'step') fail(400, 'bad_request');
+    rules.push({ malformed, delayMs, times });
     return {};
   });
 }

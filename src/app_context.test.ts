@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from './api/api_client';
 import { AppUser } from './api/models';
 import { AppStores } from './app_context';
@@ -46,5 +46,26 @@ describe('AppStores', () => {
     const { auth, stores } = await signedInWithBoard();
     auth.notifyListeners();
     expect(stores.board.vehicles).toHaveLength(1);
+  });
+});
+
+describe('AppStores.manager', () => {
+  it('is made on first read from the auth store and its client, for no named branch, and ends with the others', () => {
+    const auth = { api: {}, addListener: () => undefined, removeListener: () => undefined } as unknown as AuthStore;
+    const stores = new AppStores(auth, new MemoryPrefs());
+    const manager = stores.manager;
+    expect(stores.manager).toBe(manager);
+    expect([manager.api, manager.auth, manager.tenantId, manager.tenantName, manager.loading]).toEqual([auth.api, auth, null, null, false]);
+    stores.dispose();
+    expect(stores.manager).not.toBe(manager);
+  });
+
+  it('forgets its data set when the person signs out', async () => {
+    const { auth, stores } = await signedInWithBoard();
+    const clear = vi.spyOn(stores.manager, 'clear');
+    auth.notifyListeners();
+    expect(clear).not.toHaveBeenCalled();
+    await auth.logout();
+    expect(clear).toHaveBeenCalled();
   });
 });

@@ -2,40 +2,38 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Prefs } from './platform/prefs';
 import type { AuthStore } from './stores/auth_store';
 import { BoardStore } from './stores/board_store';
+import { ManagerStore } from './stores/manager_store';
 import { ThemeStore } from './stores/theme_store';
 
 /** The app-wide stores: the auth store given at start, the others made when first read. */
 export class AppStores {
   private _board: BoardStore | null = null;
+  private _manager: ManagerStore | null = null;
   private _theme: ThemeStore | null = null;
-  /** Stores of pages that are fetched later; their modules make them through `lazy`, so the first load has none. */
-  private made = new Map<string, { dispose(): void }>();
 
   constructor(
     readonly auth: AuthStore,
-    readonly prefs: Prefs,
+    private readonly prefs: Prefs,
   ) {
     auth.addListener(this.onAuthChange);
   }
 
   // Signing out, locking the device or an expired login: the next person must not see this one's board.
   private readonly onAuthChange = () => {
-    if (this.auth.user === null) this._board?.clear();
-  };
-
-  /** The store kept under `key`, made by `make` when first read. */
-  lazy<T extends { dispose(): void }>(key: string, make: () => T): T {
-    let store = this.made.get(key) as T | undefined;
-    if (store === undefined) {
-      store = make();
-      this.made.set(key, store);
+    if (this.auth.user === null) {
+      this._board?.clear();
+      this._manager?.clear();
     }
-    return store;
-  }
+  };
 
   get board(): BoardStore {
     this._board ??= new BoardStore(this.auth.api);
     return this._board;
+  }
+
+  get manager(): ManagerStore {
+    this._manager ??= new ManagerStore(this.auth.api, this.auth, {}, this.prefs);
+    return this._manager;
   }
 
   get theme(): ThemeStore {
@@ -51,10 +49,9 @@ export class AppStores {
   dispose(): void {
     this.auth.removeListener(this.onAuthChange);
     this._board?.dispose();
+    this._manager?.dispose();
     this._theme?.dispose();
-    for (const store of this.made.values()) store.dispose();
-    this.made.clear();
-    this._board = this._theme = null;
+    this._board = this._manager = this._theme = null;
   }
 }
 
@@ -78,6 +75,10 @@ export function useAuthStore(): AuthStore {
 
 export function useBoardStore(): BoardStore {
   return useAppStores().board;
+}
+
+export function useManagerStore(): ManagerStore {
+  return useAppStores().manager;
 }
 
 export function useThemeStore(): ThemeStore {

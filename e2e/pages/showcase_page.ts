@@ -35,7 +35,12 @@ export class ShowcasePage {
     await gate.getByLabel('Admin-Kennwort').fill(adminPassword);
     await gate.getByRole('button', { name: 'Weiter' }).click();
     await expect(page.getByRole('heading', { name: 'Verwaltung' })).toBeVisible();
-    await page.getByRole('tab', { name: 'Vorführung' }).click();
+    const tab = page.getByRole('tab', { name: 'Vorführung' });
+    // The page may still be drawing its first load when the tab is tapped; tap until it is chosen.
+    await expect(async () => {
+      await tab.click();
+      await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
+    }).toPass();
     const panel = new ShowcasePage(page);
     await expect(panel.heading('So läuft die Vorführung')).toBeVisible();
     return panel;

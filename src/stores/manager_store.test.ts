@@ -150,6 +150,20 @@ describe('ManagerStore.load', () => {
     expect([s2.loading, s2.error !== null, s2.vehicles]).toEqual([false, true, []]);
   });
 
+  it('clear forgets the data set and drops a load still running', async () => {
+    let release!: () => void;
+    const late = new Promise<Json>((resolve) => (release = () => resolve({ vehicles: [vehicleJson('alt')] })));
+    const { api } = fakeApi(fullReply, () => late);
+    const { store } = storeOn(api);
+    await store.load();
+    const running = store.load();
+    store.clear();
+    expect([store.vehicles, store.events, store.loading, store.error, store.memo.size]).toEqual([[], [], false, null, 0]);
+    release();
+    await running;
+    expect([store.vehicles, store.loading]).toEqual([[], false]);
+  });
+
   it('two vehicles with one id: the later one is found', async () => {
     const { api } = fakeApi({ vehicles: [vehicleJson(1, { title: 'alt' }), vehicleJson(1, { title: 'neu' })] });
     const { store } = storeOn(api);

@@ -120,6 +120,16 @@ export class ManagerStore extends Listenable implements cost.CostSettings {
     }
   }
 
+  /** Forgets the data set (after a sign-out), so that the next person never sees it; a running load is dropped. */
+  clear(): void {
+    this.loadSeq++;
+    this.data = new ManagerData();
+    this.memo.clear();
+    this.loading = false;
+    this.error = null;
+    this.notifyListeners();
+  }
+
   /** Reads the standing-cost settings saved on the device; a missing or unusable one takes its default. */
   loadPrefs(): Promise<void> {
     this.model = this.prefs.getString(PREF_KEYS.model) ?? cost.DEFAULT_COSTS.model;

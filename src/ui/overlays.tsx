@@ -7,9 +7,9 @@ type Close<T> = (result?: T) => void;
 export interface Overlay {
   id: number;
   kind: 'dialog' | 'sheet';
-  node: ReactNode;
   /** A sheet without the handle is closed only by its own result or a tap outside. */
   handle?: boolean;
+  node: ReactNode;
   /** False while the closing animation runs; the entry is removed when it has ended. */
   open: boolean;
   finish: (result: unknown) => void;

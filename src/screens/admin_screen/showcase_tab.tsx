@@ -1,8 +1,6 @@
-// The tab "Vorführung": the demonstration panel's place in the administration.
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+// The tab "Vorführung": the demonstration panel, which reaches the service through the signed-in client itself.
+import { ShowcasePanel } from '../showcase_panel';
 import type { ApiClient } from '../../api/api_client';
-import { useCvColors } from '../../theme';
 
 export interface ShowcaseTabProps {
   /** The signed-in client of the administration. */
@@ -12,10 +10,5 @@ export interface ShowcaseTabProps {
 }
 
 export function ShowcaseTab(_props: ShowcaseTabProps) {
-  const cv = useCvColors();
-  return (
-    <Box sx={{ p: 2 }}>
-      <Typography sx={{ color: cv.muted }}>Die Vorführung wird hier eingerichtet.</Typography>
-    </Box>
-  );
+  return <ShowcasePanel />;
 }

@@ -1,6 +1,7 @@
+import Box from "@mui/material/Box";
+import { ADORNMENT_SX } from "./tones";
 import BusinessIcon from "@mui/icons-material/Business";
 import Button from "@mui/material/Button";
-import InputAdornment from "@mui/material/InputAdornment";
 import Stack from "@mui/material/Stack";
 import OutlinedInput from "@mui/material/OutlinedInput";
 import Typography from "@mui/material/Typography";
@@ -32,9 +33,9 @@ export function CodeStep({ state }: { state: LoginScreenState }) {
         value={state.code}
         onChange={(event) => state.setCode(event.target.value)}
         startAdornment={
-          <InputAdornment position="start">
+          <Box component="span" sx={ADORNMENT_SX}>
             <BusinessIcon />
-          </InputAdornment>
+          </Box>
         }
         inputProps={{
           "aria-label": "Mandantenname",

@@ -1,6 +1,7 @@
+import Box from "@mui/material/Box";
+import { ADORNMENT_SX } from "./tones";
 import LockIcon from "@mui/icons-material/Lock";
 import Button from "@mui/material/Button";
-import InputAdornment from "@mui/material/InputAdornment";
 import Stack from "@mui/material/Stack";
 import OutlinedInput from "@mui/material/OutlinedInput";
 import Typography from "@mui/material/Typography";
@@ -55,9 +56,9 @@ export function PasswordStep({ state, portalName, onForgotPassword }: Props) {
         value={state.password}
         onChange={(event) => state.setPassword(event.target.value)}
         startAdornment={
-          <InputAdornment position="start">
+          <Box component="span" sx={ADORNMENT_SX}>
             <LockIcon />
-          </InputAdornment>
+          </Box>
         }
         inputProps={{
           "aria-label": "Mandanten-Kennwort",

@@ -258,7 +258,9 @@ export function ShowcasePanel() {
 
   const editVehicle = async (index?: number) => {
     const old = index === undefined ? null : (vehicles[index] ?? null);
-    const edited = await showBottomSheet<JsonMap>((close) => <VehicleSheet vehicle={old} close={close} />);
+    const edited = await showBottomSheet<JsonMap>((close) => <VehicleSheet vehicle={old} close={close} />, {
+      handle: false,
+    });
     if (!edited || !mounted.current) return;
     const list = [...vehicles];
     if (index === undefined) list.push(edited);

@@ -51,31 +51,46 @@ export interface Tile {
   sub?: string | null;
 }
 
-/** A key-figure tile: label, value in the accent colour, an optional sub line, inside a light border. */
-function tile({ label, value, sub }: Tile): Content {
+// Line height of the embedded font, as a share of the font size.
+const LINE = 1.17;
+const PAD = 6;
+
+/** Lines a text of `size` pt needs in `width` pt, judged from the font's mean advance (a little generous). */
+function linesFor(text: string, size: number, width: number): number {
+  return Math.max(1, Math.ceil((text.length * 0.6 * size) / width));
+}
+
+/** Height of a tile's content in a tile `width` wide. */
+function tileHeight({ label, sub }: Tile, width: number): number {
+  const inner = width - 2 * PAD - 2;
+  const subLines = sub === null || sub === undefined ? 0 : linesFor(sub, 7.5, inner);
+  return 2 * PAD + LINE * (8 * linesFor(label, 8, inner) + 15 + 7.5 * subLines) + 2;
+}
+
+/**
+ * A key-figure tile: label, value in the accent colour, an optional sub line, inside a light border with
+ * rounded corners. The frame is drawn first at the row's height and the texts are set into it.
+ */
+function tile({ label, value, sub }: Tile, width: number, height: number): Content {
   const stack: Content[] = [
     { text: label, color: GREY, fontSize: 8 },
     { text: value, color: ACCENT, fontSize: 15, bold: true },
   ];
   if (sub !== null && sub !== undefined) stack.push({ text: sub, color: GREY, fontSize: 7.5 });
   return {
-    table: { widths: ['*'], body: [[{ stack }]] },
-    layout: {
-      hLineWidth: () => 1,
-      vLineWidth: () => 1,
-      hLineColor: () => RULE,
-      vLineColor: () => RULE,
-      paddingLeft: () => 7,
-      paddingRight: () => 7,
-      paddingTop: () => 6,
-      paddingBottom: () => 6,
-    },
+    stack: [
+      { canvas: [{ type: 'rect', x: 0.5, y: 0.5, w: width - 1, h: height - 1, r: 5, lineWidth: 1, lineColor: RULE }] },
+      { columns: [{ width: width - 2 * PAD, stack }], relativePosition: { x: PAD, y: -height + PAD } },
+    ],
   };
 }
 
-/** Tiles in one row share its width equally, 8 pt apart. */
+/** Tiles in one row share its width equally, 8 pt apart, and the height of the tallest. */
 export function kpiRow(tiles: Tile[]): ContentColumns {
-  return { columns: tiles.map((t) => ({ width: '*', stack: [tile(t)] })), columnGap: 8, margin: [0, 0, 0, 8] };
+  const gap = 8;
+  const width = (CONTENT_WIDTH - gap * (tiles.length - 1)) / tiles.length;
+  const height = Math.max(...tiles.map((t) => tileHeight(t, width)));
+  return { columns: tiles.map((t) => ({ width, stack: [tile(t, width, height)] })), columnGap: gap, margin: [0, 0, 0, 8] };
 }
 
 /** Label and value; a missing or empty value prints "—". */
