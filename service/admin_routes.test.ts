@@ -151,11 +151,12 @@ describe('settings and clean-up', () => {
   it('previews and runs the clean-up for archived vehicles older than the days given', async () => {
     const token = await frank();
     const preview = (days: string) => req(token, 'GET', `/admin/anonymize/preview?days=${days}`);
-    expect((await preview('')).body).toEqual({ due: 0, anonymized: 1, days: 90, defaultDays: 90 });
+    // One vehicle of the board and the three long finished earlier visits are masked already.
+    expect((await preview('')).body).toEqual({ due: 0, anonymized: 4, days: 90, defaultDays: 90 });
     expect((await preview('2')).body).toMatchObject({ due: 1, days: 2 });
     expect((await preview('abc')).status).toBe(400);
     expect((await req(token, 'POST', '/admin/anonymize', { days: 2 })).body).toEqual({ anonymized: 1 });
-    expect((await preview('2')).body).toMatchObject({ due: 0, anonymized: 2 });
+    expect((await preview('2')).body).toMatchObject({ due: 0, anonymized: 5 });
   });
 });
 

@@ -163,6 +163,10 @@ export interface PlanStep {
   planned_start: string | null;
   resource_id: Id | null;
   needs_return: boolean;
+  icon?: string | null;
+  planned_minutes?: number | null;
+  /** When work on the step began; none while it waits. */
+  started_at?: string | null;
 }
 
 export interface VehicleEvent {
@@ -174,6 +178,39 @@ export interface VehicleEvent {
   lane_reason: string | null;
   author_id: Id | null;
   occurred_at: string;
+  /** How the event departs from the work plan ("unplanned", "revisit", "out_of_order", "schedule"). */
+  deviation_type?: string | null;
+}
+
+/** A file attached to a vehicle, kept in memory. */
+export interface MediaFile {
+  id: number;
+  filename: string;
+  label: string | null;
+  media_type: string;
+  bytes: Buffer;
+  created_at: string;
+  author_id: Id | null;
+}
+
+/** One step of a stored plan version. */
+export interface PlanSnapshotStep {
+  department_id: Id;
+  task: string | null;
+  icon: string | null;
+  resource_id: Id | null;
+  phase: number;
+  position: number;
+}
+
+/** A stored version of a vehicle's work plan; the first, "baseline", is what the others are compared with. */
+export interface PlanVersionRecord {
+  version: number;
+  kind: 'baseline' | 'draft' | 'detour' | 'revision';
+  created_at: string;
+  author_id: Id | null;
+  note: string | null;
+  snapshot: PlanSnapshotStep[];
 }
 
 export interface Vehicle {
@@ -212,6 +249,18 @@ export interface Vehicle {
   attachment_count: number;
   route: PlanStep[];
   events: VehicleEvent[];
+  // The vehicle file's own data; absent counts as none.
+  vin?: string | null;
+  /** The VIN's first three and next six characters; kept when the VIN itself is anonymised. */
+  vin_wmi?: string | null;
+  vin_vds?: string | null;
+  first_registration?: string | null;
+  note?: string | null;
+  complexity?: string | null;
+  purchase_price?: number | null;
+  sale_price?: number | null;
+  media?: MediaFile[];
+  plan_versions?: PlanVersionRecord[];
 }
 
 export const MESSAGE_TAGS: readonly string[] = ['important', 'urgent', 'question', 'info'];

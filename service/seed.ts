@@ -3,6 +3,7 @@ import { findDepartment, markerKey, same, type State } from './model';
 import * as cfg from './seed_config';
 import { seedCustomers } from './seed_customers';
 import { seedMessages } from './seed_messages';
+import { addVehicleFiles } from './seed_vehicle_files';
 import { Clock, SEED_MARKERS, seedVehicles } from './seed_vehicles';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo2026';
@@ -24,6 +25,7 @@ export function buildSeed(options: SeedOptions = {}): State {
   const labels = new Map(laneReasons.map((r) => [String(r.id), r.label]));
   const vehicles = seedVehicles(clock, ids, labels);
   seedCustomers(vehicles);
+  addVehicleFiles(vehicles, clock, ids);
   const messages = seedMessages(clock, ids);
   return {
     groups: [

@@ -18,6 +18,7 @@ import { registerBranchRoutes } from './routes_branches';
 import { registerMessageRoutes } from './routes_messages';
 import { registerPublicStatusRoutes } from './routes_public_status';
 import { registerShowcaseRoutes } from './routes_showcase';
+import { registerVehicleRoutes } from './routes_vehicle';
 import { DEFAULT_DEMO_TEAM_PIN } from './branches';
 import { buildSeed, type SeedOptions } from './seed';
 import { registerTestControls } from './test_controls';
@@ -82,6 +83,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerShowcaseRoutes(api, ctx);
       registerGroupRoutes(api, ctx);
       registerBranchRoutes(api, ctx, { demoTeamPin: options.demoTeamPin ?? DEFAULT_DEMO_TEAM_PIN });
+      registerVehicleRoutes(api, ctx);
       done();
     },
     { prefix: '/api/v1' },

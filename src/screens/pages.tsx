@@ -65,6 +65,10 @@ export const pages = {
     () => import('./reset_password_screen'),
     (m) => m.ResetPasswordScreen,
   ),
+  vehicleDetail: lazyPage(
+    () => import('./vehicle_detail_screen'),
+    (m) => m.VehicleDetailScreen,
+  ),
   customerStatus: lazyPage(
     () => import('./customer_status_screen'),
     (m) => m.CustomerStatusScreen,

@@ -5,3 +5,4 @@ export * from './admin';
 export * from './decimal';
 export * from './manager';
 export * from './group';
+export * from './vehicle_detail';

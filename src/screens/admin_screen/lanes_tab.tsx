@@ -34,6 +34,10 @@ import {
 
 const enc = encodeURIComponent;
 
+// Every change of this tab reaches the board: places, order and deletions as well as the departments'
+// own settings, so the branch configuration is fetched again after each of them.
+const BOARD = { reloadConfig: true } as const;
+
 export function Pill({ text }: { text: string }) {
   return (
     <Box component="span" sx={{ fontSize: 10, px: 0.75, py: 0.25, borderRadius: '4px', bgcolor: 'action.selected', whiteSpace: 'nowrap' }}>
@@ -59,12 +63,12 @@ function useLaneActions() {
     addPlace: async (lane: AdminLane) => {
       const place = await showDialog<NewPlace>((close) => <AddPlaceDialog lane={lane} close={close} />);
       if (place === undefined || place.label.trim() === '') return;
-      void run(() => api.post(`/admin/lanes/${enc(lane.id)}/resources`, { label: place.label.trim(), capacity: parseWhole(place.capacity) }));
+      void run(() => api.post(`/admin/lanes/${enc(lane.id)}/resources`, { label: place.label.trim(), capacity: parseWhole(place.capacity) }), BOARD);
     },
     editPlace: async (place: AdminResource) => {
       const edited = await showDialog<EditedPlace>((close) => <EditPlaceDialog place={place} close={close} />);
       if (edited === undefined || !isShown()) return;
-      void run(() => api.patch(`/admin/resources/${enc(place.id)}`, placeBody(edited.label, edited.capacity, edited.active, edited.color)));
+      void run(() => api.patch(`/admin/resources/${enc(place.id)}`, placeBody(edited.label, edited.capacity, edited.active, edited.color)), BOARD);
     },
   };
 }
@@ -100,7 +104,7 @@ function LaneCard({ lane, groupLanes, canBranch }: { lane: AdminLane; groupLanes
               {...(editable
                 ? {
                     onClick: () => void editPlace(place),
-                    onDelete: () => void run(() => api.delete(`/admin/resources/${enc(place.id)}`)),
+                    onDelete: () => void run(() => api.delete(`/admin/resources/${enc(place.id)}`), BOARD),
                   }
                 : {})}
             />
@@ -113,14 +117,14 @@ function LaneCard({ lane, groupLanes, canBranch }: { lane: AdminLane; groupLanes
             <>
               <Tooltip title="Nach oben">
                 <span>
-                  <IconButton size="small" aria-label="Nach oben" disabled={busy || !move.up} onClick={() => void run(() => api.post(`/admin/lanes/${enc(lane.id)}/move`, { dir: 'up' }))}>
+                  <IconButton size="small" aria-label="Nach oben" disabled={busy || !move.up} onClick={() => void run(() => api.post(`/admin/lanes/${enc(lane.id)}/move`, { dir: 'up' }), BOARD)}>
                     <ArrowUpwardIcon fontSize="small" />
                   </IconButton>
                 </span>
               </Tooltip>
               <Tooltip title="Nach unten">
                 <span>
-                  <IconButton size="small" aria-label="Nach unten" disabled={busy || !move.down} onClick={() => void run(() => api.post(`/admin/lanes/${enc(lane.id)}/move`, { dir: 'down' }))}>
+                  <IconButton size="small" aria-label="Nach unten" disabled={busy || !move.down} onClick={() => void run(() => api.post(`/admin/lanes/${enc(lane.id)}/move`, { dir: 'down' }), BOARD)}>
                     <ArrowDownwardIcon fontSize="small" />
                   </IconButton>
                 </span>
@@ -141,7 +145,7 @@ function LaneCard({ lane, groupLanes, canBranch }: { lane: AdminLane; groupLanes
           {!lane.isPool && (
             <Tooltip title="Löschen">
               <span>
-                <IconButton size="small" aria-label="Löschen" disabled={busy} onClick={() => void run(() => api.delete(`/admin/lanes/${enc(lane.id)}`))}>
+                <IconButton size="small" aria-label="Löschen" disabled={busy} onClick={() => void run(() => api.delete(`/admin/lanes/${enc(lane.id)}`), BOARD)}>
                   <DeleteOutlineIcon fontSize="small" />
                 </IconButton>
               </span>

@@ -137,12 +137,20 @@ export function BoardScreen() {
     [store, auth, refreshAfterGrace],
   );
 
+  // The board loads again when the file closes, whatever it changed.
+  const push = navigator.push;
+  const openDetail = useCallback(
+    (v: Vehicle) => void push(pageElement(pages.vehicleDetail, { vehicleId: v.id })).then(() => store.scheduleReload({ delay: 0 })),
+    [push, store],
+  );
+
   const cardHandlers = useMemo<CardHandlers>(
     () => ({
+      open: openDetail,
       pin: (v) => void rules.togglePin(v),
       act: (v, code) => void rules.onAction(v, code),
     }),
-    [rules],
+    [rules, openDetail],
   );
 
   const depts = useMemo(() => sortedDepts(config), [config]);
@@ -173,7 +181,7 @@ export function BoardScreen() {
       rules,
       cardActionFor: (v) => cardAction(v, cardCtx),
       cardHandlers,
-      openDetail: null,
+      openDetail,
       refreshAfterGrace,
     };
   }, [
@@ -190,6 +198,7 @@ export function BoardScreen() {
     filters,
     rules,
     cardHandlers,
+    openDetail,
     refreshAfterGrace,
   ]);
 

@@ -134,6 +134,11 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
   const openFromList = (vehicle: Vehicle) => show(vehicle, null);
   const listError = !board.loading && lookupFailure === null ? board.error : null;
   const newScan = () => show(null, null);
+  // Not waited for: the yard shows the same result when the user comes back.
+  const openFile = (vehicle: Vehicle) => {
+    if (!standalone) navigator.pop();
+    void navigator.push(pageElement(pages.vehicleDetail, { vehicleId: vehicle.id }));
+  };
 
   async function toggleMarker(vehicle: Vehicle) {
     if (markBusyRef.current) return;
@@ -194,6 +199,7 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
           config={auth.config}
           onToggleMarker={() => void toggleMarker(found)}
           onNewScan={newScan}
+          onOpenFile={() => openFile(found)}
         />
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

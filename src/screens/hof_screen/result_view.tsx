@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import DashboardIcon from '@mui/icons-material/Dashboard';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
@@ -17,6 +18,7 @@ export interface ResultViewProps {
   config: BoardConfig | null;
   onToggleMarker: () => void;
   onNewScan: () => void;
+  onOpenFile: () => void;
 }
 
 /** One label/value line; the value is named by its label for assistive technology. */
@@ -40,7 +42,7 @@ function Row({ label, value }: { label: string; value: string }) {
 }
 
 /** The found vehicle: where it is, how long it has stood, its due-date light and the user's marker. */
-export function ResultView({ vehicle: v, marked, markBusy, config, onToggleMarker, onNewScan }: ResultViewProps) {
+export function ResultView({ vehicle: v, marked, markBusy, config, onToggleMarker, onNewScan, onOpenFile }: ResultViewProps) {
   const theme = useTheme();
   const cv = useCvColors();
   const titleId = useId();
@@ -103,6 +105,9 @@ export function ResultView({ vehicle: v, marked, markBusy, config, onToggleMarke
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Button fullWidth variant="outlined" size="large" startIcon={<QrCodeScannerIcon />} onClick={onNewScan}>
             Neuer Scan
+          </Button>
+          <Button fullWidth variant="contained" size="large" startIcon={<DashboardIcon />} onClick={onOpenFile}>
+            Im Kanban öffnen
           </Button>
         </Box>
       </Box>

@@ -1,0 +1,28 @@
+// What the vehicle file page hands its tabs and its action bar.
+import type { VehicleDetail } from '../../api/models';
+import { pathSegment } from '../../api/paths';
+
+export interface DetailPage {
+  /** The id whose file is shown; every request of the page uses it. */
+  id: string;
+  detail: VehicleDetail;
+  /** An action of the page is running; controls that start one are disabled. */
+  busy: boolean;
+  /**
+   * Runs a change with the busy flag, then loads the file again (unless `reload` is false); a failure is shown
+   * in a snack bar and skips the reload. Resolves with whether the change succeeded; false at once while busy.
+   */
+  run: (action: () => Promise<unknown>, options?: { reload?: boolean }) => Promise<boolean>;
+  /** Loads the file again; never fails (a failure stands above the file). */
+  reload: () => Promise<void>;
+  /** Shows the file of an earlier visit in this page. */
+  openVisit: (id: string) => void;
+  /** The comment composer's text, kept by the page across tabs. */
+  comment: string;
+  setComment: (text: string) => void;
+}
+
+/** The path of the shown vehicle, with `rest` behind it. */
+export function vehiclePath(id: string, rest = ''): string {
+  return `/vehicles/${pathSegment(id)}${rest}`;
+}

@@ -1,0 +1,142 @@
+// The sheet "Stammdaten bearbeiten". It saves while it is open, so that a failed save keeps what was typed.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import type { ApiClient } from '../../api/api_client';
+import type { DetailVehicle } from '../../api/models';
+import type { BoardStore } from '../../stores/board_store';
+import { useCvColors } from '../../theme';
+import { useKeyboardInset } from '../../ui/use_keyboard_inset';
+import { ColorDots } from './color_dots';
+import { vehiclePath, type DetailPage } from './detail_page';
+import { COMPLEXITIES, detailsPayload, flagsChanged, PRIORITIES, sheetFrom, type SheetState } from './detail_rules';
+
+export interface EditSheetProps {
+  vehicle: DetailVehicle;
+  id: string;
+  run: DetailPage['run'];
+  api: ApiClient;
+  board: BoardStore;
+  /** Closes the sheet after a successful save. */
+  onDone: () => void;
+}
+
+export function EditSheet({ vehicle, id, run, api, board, onDone }: EditSheetProps) {
+  const cv = useCvColors();
+  const inset = useKeyboardInset();
+  const [sheet, setSheet] = useState<SheetState>(() => sheetFrom(vehicle));
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const set = <K extends keyof SheetState>(key: K, value: SheetState[K]) => setSheet((s) => ({ ...s, [key]: value }));
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    const ok = await run(async () => {
+      await api.patch(vehiclePath(id, '/details'), detailsPayload(vehicle, sheet));
+      // Only after the master data went through, and only when the marking changed.
+      if (flagsChanged(vehicle, sheet)) {
+        await board.setFlags(id, sheet.color, sheet.insuranceCase, sheet.replacementCar, sheet.vip);
+      }
+    });
+    if (!mounted.current) return;
+    setSaving(false);
+    if (ok) onDone();
+  };
+
+  const priorities = PRIORITIES.some(([code]) => code === sheet.priorityCode)
+    ? PRIORITIES
+    : [...PRIORITIES, [sheet.priorityCode, sheet.priorityCode] as const];
+
+  const field = (label: string, key: 'plate' | 'customer' | 'vin') => (
+    <TextField label={label} size="small" fullWidth value={sheet[key]} onChange={(e) => set(key, e.target.value)} />
+  );
+
+  return (
+    <Box
+      component="form"
+      aria-label="Stammdaten bearbeiten"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void save();
+      }}
+      sx={{ px: 2.5, pb: `${16 + inset}px`, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.75 }}
+    >
+      <Typography variant="h6" component="h2">
+        Stammdaten bearbeiten
+      </Typography>
+      {field('Kennzeichen', 'plate')}
+      {field('Kunde', 'customer')}
+      {field('FIN', 'vin')}
+      <TextField select label="Priorität" size="small" value={sheet.priorityCode} onChange={(e) => set('priorityCode', e.target.value)}>
+        {priorities.map(([code, label]) => (
+          <MenuItem key={code} value={code}>
+            {label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        size="small"
+        aria-label="Einschätzung"
+        value={sheet.complexity}
+        onChange={(_e, next: string | null) => {
+          if (next !== null) set('complexity', next);
+        }}
+      >
+        {COMPLEXITIES.map(([code, label]) => (
+          <ToggleButton key={code} value={code}>
+            {label}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      <TextField label="Notiz" size="small" multiline minRows={2} maxRows={2} value={sheet.note} onChange={(e) => set('note', e.target.value)} />
+      <Typography component="h3" sx={{ color: cv.muted, fontSize: 12, fontWeight: 700, letterSpacing: 0.4 }}>
+        FARBE &amp; KENNZEICHNUNG
+      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
+        <ColorDots value={sheet.color} onPick={(code) => set('color', code)} />
+        {sheet.color !== null && (
+          <Button size="small" onClick={() => set('color', null)}>
+            keine Farbe
+          </Button>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {(
+          [
+            ['⭐ VIP', 'vip'],
+            ['🚙 Ersatzwagen', 'replacementCar'],
+            ['🛡️ Versicherung', 'insuranceCase'],
+          ] as const
+        ).map(([label, key]) => (
+          <Chip
+            key={key}
+            label={label}
+            clickable
+            aria-pressed={sheet[key]}
+            color={sheet[key] ? 'primary' : 'default'}
+            variant={sheet[key] ? 'filled' : 'outlined'}
+            onClick={() => set(key, !sheet[key])}
+          />
+        ))}
+      </Box>
+      <Button type="submit" variant="contained" size="large" disabled={saving}>
+        {saving ? 'Speichert …' : 'Speichern'}
+      </Button>
+    </Box>
+  );
+}

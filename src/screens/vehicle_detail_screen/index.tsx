@@ -1,0 +1,186 @@
+// The vehicle file: one vehicle's file as the service returns it, in five tabs with an action bar below.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { errorText } from '../../api/api_client';
+import { VehicleDetail } from '../../api/models';
+import { useAuthStore } from '../../app_context';
+import { hintColor } from '../../theme';
+import { BackButton } from '../../ui/navigator';
+import { showSnackBar } from '../../ui/overlays';
+import { useWatch } from '../../ui/use_watch';
+import { ActionBar } from './action_bar';
+import { ChatTab } from './chat_tab';
+import { vehiclePath, type DetailPage } from './detail_page';
+import { HistoryTab } from './history_tab';
+import { MediaTab } from './media_tab';
+import { PlanTab } from './plan_tab';
+import { StammTab } from './stamm_tab';
+
+const TAB_LABELS = ['Stammdaten', 'Arbeitsplan', 'Chat', 'Medien', 'Verlauf'] as const;
+
+/** The file page of one vehicle; returns no result. */
+export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
+  const auth = useWatch(useAuthStore());
+  const theme = useTheme();
+  const [id, setId] = useState(vehicleId);
+  const [detail, setDetail] = useState<VehicleDetail | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [tab, setTab] = useState(0);
+  const [comment, setComment] = useState('');
+  // Read by late replies and handlers, so that they see the id and state of now, not of their render.
+  const idRef = useRef(vehicleId);
+  const shown = useRef(true);
+  const busyRef = useRef(false);
+  const api = auth.api;
+
+  const load = useCallback(async (): Promise<void> => {
+    const requested = idRef.current;
+    try {
+      const file = VehicleDetail.fromJson(await api.get(vehiclePath(requested)));
+      if (!shown.current || idRef.current !== requested) return;
+      setDetail(file);
+      setError(null);
+    } catch (failure) {
+      if (!shown.current || idRef.current !== requested) return;
+      setError(errorText(failure));
+    }
+  }, [api]);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+    // Once per page; opening a visit loads by itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const run = useCallback(
+    async (action: () => Promise<unknown>, { reload = true }: { reload?: boolean } = {}): Promise<boolean> => {
+      if (busyRef.current) return false;
+      busyRef.current = true;
+      setBusy(true);
+      let ok = true;
+      try {
+        await action();
+      } catch (failure) {
+        ok = false;
+        // Shown also when the page has been closed meanwhile.
+        showSnackBar(errorText(failure));
+      }
+      if (ok && reload) await load();
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+      return ok;
+    },
+    [load],
+  );
+
+  const openVisit = useCallback(
+    (visitId: string) => {
+      idRef.current = visitId;
+      setId(visitId);
+      setDetail(null);
+      setError(null);
+      void load();
+    },
+    [load],
+  );
+
+  const page = useMemo<DetailPage | null>(
+    () => detail && { id, detail, busy, run, reload: load, openVisit, comment, setComment },
+    [id, detail, busy, run, load, openVisit, comment],
+  );
+
+  const v = detail?.vehicle;
+  const subtitle = v ? [v.plate, v.departmentName, v.laneName].filter((p): p is string => p !== null && p !== '').join(' · ') : '';
+
+  const retry = (
+    <Button variant="outlined" onClick={() => void load()}>
+      Erneut versuchen
+    </Button>
+  );
+
+  let body;
+  // The page's callbacks read refs only when they are called, never while the page renders.
+  // eslint-disable-next-line react-hooks/refs
+  if (detail !== null && page !== null) {
+    body = (
+      <>
+        {error !== null && (
+          // A failed reload keeps the file shown; the failure stands above it.
+          <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: 'action.hover' }}>
+            <Typography color="error" sx={{ flex: 1, fontSize: 14 }}>{`Fehler: ${error}`}</Typography>
+            {retry}
+          </Box>
+        )}
+        <Box role="tabpanel" aria-label={TAB_LABELS[tab]} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {tab === 0 && <StammTab page={page} />}
+          {tab === 1 && <PlanTab detail={page.detail} reload={load} />}
+          {tab === 2 && <ChatTab page={page} />}
+          {tab === 3 && <MediaTab page={page} />}
+          {tab === 4 && <HistoryTab page={page} />}
+        </Box>
+      </>
+    );
+  } else if (error !== null) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+        <Typography role="alert" align="center">{`Fehler: ${error}`}</Typography>
+        {retry}
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Lädt" />
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <AppBar position="static">
+        <Toolbar sx={{ pt: 'env(safe-area-inset-top)' }}>
+          <BackButton />
+          <Box sx={{ ml: 1, minWidth: 0 }}>
+            <Typography variant="h6" component="h1" noWrap sx={{ lineHeight: 1.25 }}>
+              {v ? v.title : 'Fahrzeug'}
+            </Typography>
+            {v && subtitle !== '' && (
+              <Typography noWrap sx={{ fontSize: 13, color: hintColor(theme) }}>
+                {subtitle}
+              </Typography>
+            )}
+          </Box>
+        </Toolbar>
+        <Tabs
+          value={tab}
+          onChange={(_e, next: number) => setTab(next)}
+          variant="scrollable"
+          scrollButtons={false}
+          aria-label="Fahrzeugakte"
+          textColor="inherit"
+          indicatorColor="secondary"
+        >
+          {TAB_LABELS.map((label) => (
+            <Tab key={label} label={label} />
+          ))}
+        </Tabs>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      {/* eslint-disable-next-line react-hooks/refs -- as above */}
+      {detail !== null && page !== null && <ActionBar page={page} />}
+    </Box>
+  );
+}
