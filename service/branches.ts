@@ -257,7 +257,7 @@ function addStandards(s: State, tenant: Tenant): void {
       {
         id: `ch-${nextId(s)}`,
         tenant_id: tenant.id,
-        code: 'sale',
+        code: 'o-verkauf',
         label: 'Verkauf',
         color: '#2E9E5B',
         is_sales: true,
@@ -265,7 +265,7 @@ function addStandards(s: State, tenant: Tenant): void {
       {
         id: `ch-${nextId(s)}`,
         tenant_id: tenant.id,
-        code: 'customer',
+        code: 'o-kunde',
         label: 'Kundenauftrag',
         color: '#3B6FB5',
         is_sales: false,

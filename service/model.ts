@@ -261,6 +261,9 @@ export interface Vehicle {
   sale_price?: number | null;
   media?: MediaFile[];
   plan_versions?: PlanVersionRecord[];
+  /** Tags and the model chosen at intake. */
+  tag_ids?: Id[];
+  model_node_id?: Id | null;
 }
 
 export const MESSAGE_TAGS: readonly string[] = ['important', 'urgent', 'question', 'info'];

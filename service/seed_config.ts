@@ -140,13 +140,13 @@ export function laneTypes(): LaneType[] {
 
 export function channels(): Channel[] {
   return [
-    { id: CH1.sale, tenant_id: T1, code: 'sale', label: 'Verkauf', color: '#2E9E5B', is_sales: true },
-    { id: CH1.customer, tenant_id: T1, code: 'customer', label: 'Kundenauftrag', color: '#3B6FB5', is_sales: false },
-    { id: CH1.lease, tenant_id: T1, code: 'lease', label: 'Leasingrückläufer', color: '#9A5BC4', is_sales: true },
-    { id: CH2.sale, tenant_id: T2, code: 'sale', label: 'Verkauf', color: '#2E9E5B', is_sales: true },
-    { id: CH2.customer, tenant_id: T2, code: 'customer', label: 'Kundenauftrag', color: '#3B6FB5', is_sales: false },
-    { id: CH3.sale, tenant_id: T3, code: 'sale', label: 'Verkauf', color: '#2E9E5B', is_sales: true },
-    { id: CH3.customer, tenant_id: T3, code: 'customer', label: 'Kundenauftrag', color: '#3B6FB5', is_sales: false },
+    { id: CH1.sale, tenant_id: T1, code: 'o-verkauf', label: 'Verkauf', color: '#2E9E5B', is_sales: true },
+    { id: CH1.customer, tenant_id: T1, code: 'o-kunde', label: 'Kundenauftrag', color: '#3B6FB5', is_sales: false },
+    { id: CH1.lease, tenant_id: T1, code: 'o-leasing', label: 'Leasingrückläufer', color: '#9A5BC4', is_sales: true },
+    { id: CH2.sale, tenant_id: T2, code: 'o-verkauf', label: 'Verkauf', color: '#2E9E5B', is_sales: true },
+    { id: CH2.customer, tenant_id: T2, code: 'o-kunde', label: 'Kundenauftrag', color: '#3B6FB5', is_sales: false },
+    { id: CH3.sale, tenant_id: T3, code: 'o-verkauf', label: 'Verkauf', color: '#2E9E5B', is_sales: true },
+    { id: CH3.customer, tenant_id: T3, code: 'o-kunde', label: 'Kundenauftrag', color: '#3B6FB5', is_sales: false },
   ];
 }
 

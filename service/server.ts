@@ -12,14 +12,15 @@ import { registerAdminUserRoutes } from './routes_admin_users';
 import { registerAuthRoutes } from './routes_auth';
 import { registerFeed } from './routes_feed';
 import { registerBoardRoutes } from './routes_board';
+import { DEFAULT_DEMO_TEAM_PIN } from './branches';
 import { registerGroupRoutes } from './routes_group';
 import { registerManagerRoutes } from './routes_manager';
 import { registerBranchRoutes } from './routes_branches';
+import { registerIntakeRoutes } from './routes_intake';
 import { registerMessageRoutes } from './routes_messages';
 import { registerPublicStatusRoutes } from './routes_public_status';
 import { registerShowcaseRoutes } from './routes_showcase';
 import { registerVehicleRoutes } from './routes_vehicle';
-import { DEFAULT_DEMO_TEAM_PIN } from './branches';
 import { buildSeed, type SeedOptions } from './seed';
 import { registerTestControls } from './test_controls';
 
@@ -75,6 +76,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerBoardRoutes(api, ctx);
       registerMessageRoutes(api, ctx);
       registerAdminRoutes(api, ctx);
+      registerVehicleRoutes(api, ctx);
+      registerIntakeRoutes(api, ctx);
       registerAdminLaneRoutes(api, ctx);
       registerAdminReasonRoutes(api, ctx);
       registerAdminUserRoutes(api, ctx);
@@ -83,7 +86,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       registerShowcaseRoutes(api, ctx);
       registerGroupRoutes(api, ctx);
       registerBranchRoutes(api, ctx, { demoTeamPin: options.demoTeamPin ?? DEFAULT_DEMO_TEAM_PIN });
-      registerVehicleRoutes(api, ctx);
       done();
     },
     { prefix: '/api/v1' },

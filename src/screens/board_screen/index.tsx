@@ -10,8 +10,10 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import AddIcon from '@mui/icons-material/Add';
 import type { Vehicle } from '../../api/models';
 import { useAuthStore, useBoardStore } from '../../app_context';
 import { DragProvider } from '../../ui/drag';
@@ -284,7 +286,7 @@ export function BoardScreen() {
     <BoardScopeContext.Provider value={scope}>
       <Box
         style={vars}
-        sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.default' }}
+        sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.default', position: 'relative' }}
         onPointerDownCapture={(e) => {
           touchInput.current ??= e.pointerType !== 'mouse';
         }}
@@ -300,8 +302,34 @@ export function BoardScreen() {
         >
           {body}
         </DragProvider>
+        {auth.can('vehicle.create') && dragging === null && <NewVehicleButton onCreated={() => void store.load()} />}
         {store.showcaseVisible && <ShowcaseBar show={store.showcase} />}
       </Box>
     </BoardScopeContext.Provider>
+  );
+}
+
+/** The "Fahrzeug" button: the intake sheet's code is fetched on the first tap. */
+function NewVehicleButton({ onCreated }: { onCreated: () => void }) {
+  const open = async () => {
+    let sheet: typeof import('../../widgets/new_vehicle_sheet');
+    try {
+      sheet = await import('../../widgets/new_vehicle_sheet');
+    } catch {
+      showSnackBar('Die Seite konnte nicht geladen werden. Bitte die Netzwerkverbindung prüfen.');
+      return;
+    }
+    if ((await sheet.showNewVehicleSheet()) === true) onCreated();
+  };
+  return (
+    <Fab
+      variant="extended"
+      color="primary"
+      onClick={() => void open()}
+      sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', zIndex: 5 }}
+    >
+      <AddIcon sx={{ mr: 1 }} />
+      Fahrzeug
+    </Fab>
   );
 }

@@ -21,7 +21,7 @@ import { ChatTab } from './chat_tab';
 import { vehiclePath, type DetailPage } from './detail_page';
 import { HistoryTab } from './history_tab';
 import { MediaTab } from './media_tab';
-import { PlanTab } from './plan_tab';
+import { CLOSED_PLAN, PlanTab, type PlanTabState } from './plan_tab';
 import { StammTab } from './stamm_tab';
 
 const TAB_LABELS = ['Stammdaten', 'Arbeitsplan', 'Chat', 'Medien', 'Verlauf'] as const;
@@ -36,6 +36,8 @@ export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
   const [busy, setBusy] = useState(false);
   const [tab, setTab] = useState(0);
   const [comment, setComment] = useState('');
+  // The plan tab's version list and editor draft outlive tab switches and reloads.
+  const [plan, setPlan] = useState<PlanTabState>(CLOSED_PLAN);
   // Read by late replies and handlers, so that they see the id and state of now, not of their render.
   const idRef = useRef(vehicleId);
   const shown = useRef(true);
@@ -90,6 +92,8 @@ export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
     (visitId: string) => {
       idRef.current = visitId;
       setId(visitId);
+      // A draft belongs to the vehicle it was made for.
+      setPlan((p) => ({ ...p, draft: null }));
       setDetail(null);
       setError(null);
       void load();
@@ -126,7 +130,7 @@ export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
         )}
         <Box role="tabpanel" aria-label={TAB_LABELS[tab]} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {tab === 0 && <StammTab page={page} />}
-          {tab === 1 && <PlanTab detail={page.detail} reload={load} />}
+          {tab === 1 && <PlanTab page={page} plan={plan} setPlan={setPlan} />}
           {tab === 2 && <ChatTab page={page} />}
           {tab === 3 && <MediaTab page={page} />}
           {tab === 4 && <HistoryTab page={page} />}

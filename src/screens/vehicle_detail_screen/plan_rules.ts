@@ -1,59 +1,156 @@
-// How the work-plan tab reads the plan: phases, the step where the vehicle stands, timing and versions.
+// What the work-plan tab shows of a vehicle's plan: phases, the active step, timing colours and the versions.
 import { parseIso } from '../../api/dates';
-import type { Department, DetailVehicle, PlanDiff, RouteStep } from '../../api/models';
+import type { BoardConfig } from '../../api/models';
+import { trafficLight } from '../../api/vehicle_ui';
 
-export const PLAN_GREEN = '#3F8F57';
-export const PLAN_RED = '#DC4C4C';
-export const PLAN_AMBER = '#D9A300';
-
-/** The steps grouped by phase in ascending phase order, each group in the order of the file. */
-export function phases(route: readonly RouteStep[]): RouteStep[][] {
-  const groups = new Map<number, RouteStep[]>();
-  for (const step of route) groups.set(step.phase, [...(groups.get(step.phase) ?? []), step]);
-  return [...groups.entries()].sort(([a], [b]) => a - b).map(([, steps]) => steps);
+/** The parts of a work-plan step of the vehicle file that the tab and the editor read. */
+export interface PlanStepView {
+  readonly id: string;
+  readonly deptName: string;
+  readonly deptCode: string;
+  readonly position: number;
+  readonly phase: number;
+  readonly plannedMinutes: number | null;
+  readonly done: boolean;
+  readonly needsReturn: boolean;
+  readonly task: string | null;
+  readonly icon: string | null;
+  readonly doneAt: string | null;
+  readonly startedAt: string | null;
+  readonly assigneeName: string | null;
+  readonly plannedStart: string | null;
+  readonly departmentResourceId: string | null;
+  readonly resourceLabel: string | null;
 }
 
-/** The first open step of the vehicle's department; none without one. */
-export function activeStep(v: DetailVehicle, route: readonly RouteStep[]): RouteStep | null {
-  if (v.departmentCode === null) return null;
-  return route.find((s) => !s.done && s.deptCode === v.departmentCode) ?? null;
+/** One block of the tab: the steps of one phase with the phase's rank (1, 2, 3 …). */
+export interface PhaseBlock<S> {
+  readonly number: number;
+  readonly steps: S[];
 }
 
-export function inPool(v: DetailVehicle, departments: readonly Department[]): boolean {
-  return departments.some((d) => d.code === v.departmentCode && d.isPool);
+/** The steps grouped by phase value in ascending order, numbered by rank; the file's order inside each group. */
+export function phaseBlocks<S extends { phase: number }>(route: readonly S[]): PhaseBlock<S>[] {
+  const groups = new Map<number, S[]>();
+  for (const step of route) {
+    const group = groups.get(step.phase);
+    if (group) group.push(step);
+    else groups.set(step.phase, [step]);
+  }
+  return [...groups.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([, steps], index) => ({ number: index + 1, steps }));
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+/** True when the vehicle's department is a pool department of the configuration. */
+export function inPool(config: BoardConfig | null, departmentCode: string | null): boolean {
+  if (departmentCode === null) return false;
+  return (config?.departments ?? []).some((d) => d.code === departmentCode && d.isPool);
+}
 
-/** DD.MM. HH:MM of a date-time. */
+/** The first open step of the vehicle's department, in the file's order. */
+export function activeStep<S extends Pick<PlanStepView, 'done' | 'deptCode'>>(
+  route: readonly S[],
+  departmentCode: string | null,
+): S | null {
+  if (departmentCode === null) return null;
+  return route.find((step) => !step.done && step.deptCode === departmentCode) ?? null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** DD.MM. HH:MM of a date's own fields (no zone conversion). */
 export function fmtPlanShort(date: Date): string {
-  return `${two(date.getDate())}.${two(date.getMonth() + 1)}. ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}. ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
-/** A step's plan line: its text and warning colour; none without a planned start or duration. */
-export function planFor(step: RouteStep, now: Date): { color: string | null; text: string } | null {
+export type PlanColor = 'red' | 'amber';
+
+export interface PlanTiming {
+  readonly color: PlanColor | null;
+  readonly text: string;
+}
+
+const DAY_MS = 86_400_000;
+
+/** A step's planned start and duration with its warning colour at `now`; null when nothing is planned. */
+export function planFor(
+  step: Pick<PlanStepView, 'plannedStart' | 'plannedMinutes' | 'done'>,
+  now: Date,
+): PlanTiming | null {
   if (step.plannedStart === null && step.plannedMinutes === null) return null;
   const start = parseIso(step.plannedStart);
   const parts: string[] = [];
   if (start) parts.push(fmtPlanShort(start));
   if (step.plannedMinutes !== null) parts.push(`${step.plannedMinutes} min`);
-  let color: string | null = null;
+  let color: PlanColor | null = null;
   if (!step.done && start) {
+    const t = now.getTime();
     const end = start.getTime() + (step.plannedMinutes ?? 0) * 60_000;
-    if (now.getTime() > end) color = PLAN_RED;
-    else if (now.getTime() > start.getTime() - 86_400_000) color = PLAN_AMBER;
+    if (t > end) color = 'red';
+    else if (t > start.getTime() - DAY_MS) color = 'amber';
   }
   return { color, text: parts.join(' · ') };
 }
 
-/** The summary line of the versions panel and whether it reports a departure from the baseline. */
-export function diffSummary(diff: PlanDiff | null): { changed: boolean; text: string } {
-  if (!diff || !diff.changed) return { changed: false, text: '✓ Plangemäß – keine Abweichung vom Ursprungsplan' };
+/** The step's plan line as shown. */
+export function planLine(timing: PlanTiming): string {
+  return `⏰ geplant: ${timing.text}${timing.color === 'red' ? ' · überschritten' : ''}`;
+}
+
+/** The fixed colour of a timing colour name. */
+export function planColorHex(color: PlanColor): string {
+  return color === 'red' ? trafficLight.red : trafficLight.amber;
+}
+
+/** The tab's header: done steps of all steps. */
+export function planHeader(route: readonly Pick<PlanStepView, 'done'>[]): string {
+  return `Arbeitsplan · ${route.filter((s) => s.done).length}/${route.length} erledigt`;
+}
+
+export const POOL_HINT =
+  'Im Pool ist der Plan frei planbar. Danach führt ihn das Board: ins „in Arbeit" ziehen = übernommen · Fertig = abgehakt · zurückziehen = Rücksprung mit Grund.';
+export const BOARD_HINT =
+  'Der Plan folgt dem Board: ins „in Arbeit" ziehen = übernommen · Fertig = abgehakt · zurückziehen = Rücksprung mit Grund.';
+
+/** The lines under a step's title, but the plan line; `fmtDate` is the page's date text. */
+export function stepStateLine(
+  step: Pick<PlanStepView, 'done' | 'doneAt' | 'startedAt' | 'assigneeName'>,
+  isActive: boolean,
+  fmtDate: (text: string | null) => string,
+): { kind: 'done' | 'running' | 'here'; text: string } | null {
+  const who = step.assigneeName !== null ? ` · ${step.assigneeName}` : '';
+  if (step.done) {
+    return { kind: 'done', text: `✓ erledigt${step.doneAt !== null ? ` · ${fmtDate(step.doneAt)}` : ''}${who}` };
+  }
+  if (step.startedAt !== null) return { kind: 'running', text: `▶ in Arbeit seit ${fmtDate(step.startedAt)}${who}` };
+  if (isActive) return { kind: 'here', text: 'steht hier, noch nicht in Arbeit (Eingang/Parken)' };
+  return null;
+}
+
+/** The parts of a plan difference that the summary reads. */
+export interface PlanDiffView {
+  readonly changed: boolean;
+  readonly reordered: boolean;
+  readonly added: readonly string[];
+  readonly removed: readonly string[];
+}
+
+/** The summary line of the versions panel; `deviates` picks its colour. */
+export function diffSummary(diff: PlanDiffView | null): { deviates: boolean; text: string } {
+  if (diff === null || !diff.changed) {
+    return { deviates: false, text: '✓ Plangemäß – keine Abweichung vom Ursprungsplan' };
+  }
   const parts: string[] = [];
   if (diff.added.length > 0) parts.push(`+ ${diff.added.join(', ')}`);
   if (diff.removed.length > 0) parts.push(`− ${diff.removed.join(', ')}`);
   if (parts.length === 0 && diff.reordered) parts.push('Reihenfolge geändert');
-  return { changed: true, text: `⚠ Weicht vom Ursprungsplan ab · ${parts.join(' · ')}` };
+  return { deviates: true, text: `⚠ Weicht vom Ursprungsplan ab · ${parts.join(' · ')}` };
+}
+
+/** The toggle line of the version list. */
+export function versionsToggle(open: boolean, count: number): string {
+  return `${open ? '▾' : '▸'} Planverlauf (${count} Version${count === 1 ? '' : 'en'})`;
 }
 
 const KIND_LABELS: Readonly<Record<string, string>> = {
@@ -63,10 +160,19 @@ const KIND_LABELS: Readonly<Record<string, string>> = {
   revision: 'Änderung',
 };
 
-export function kindLabel(kind: string): string {
+/** The badge text of a plan version's kind; an unknown kind shows itself. */
+export function planKindLabel(kind: string): string {
   return Object.hasOwn(KIND_LABELS, kind) ? KIND_LABELS[kind]! : kind;
 }
 
-export function versionsToggle(open: boolean, count: number): string {
-  return `${open ? '▾' : '▸'} Planverlauf (${count} Version${count === 1 ? '' : 'en'})`;
+/** The line beside a version's badge. */
+export function versionLine(version: { version: number; createdAt: string | null; authorName: string | null }): string {
+  const created = parseIso(version.createdAt);
+  const author = version.authorName !== null ? ` · ${version.authorName}` : '';
+  return `v${version.version} · ${created ? fmtPlanShort(created) : ''}${author}`;
+}
+
+/** A version's steps by department, "—" for a step without a name. */
+export function snapshotLine(snapshot: readonly { departmentName: string | null }[]): string {
+  return snapshot.map((s) => s.departmentName ?? '—').join(' → ');
 }

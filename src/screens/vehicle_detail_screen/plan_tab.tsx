@@ -1,64 +1,151 @@
-// The "Arbeitsplan" tab: the plan by phases with the state of every step, its timing and the plan versions.
-import { useState } from 'react';
+// The "Arbeitsplan" tab: the plan by phases with the state of every step, its timing and the plan versions;
+// in the pool, the route editor in its place.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import CallSplitIcon from '@mui/icons-material/CallSplit';
 import CheckIcon from '@mui/icons-material/Check';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { parseIso } from '../../api/dates';
+import EditIcon from '@mui/icons-material/Edit';
 import type { RouteStep, VehicleDetail } from '../../api/models';
+import { trafficLight } from '../../api/vehicle_ui';
 import { useAuthStore } from '../../app_context';
 import { useCvColors } from '../../theme';
+import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import { fmtDate } from './detail_format';
-import { activeStep, diffSummary, fmtPlanShort, inPool, kindLabel, phases, PLAN_GREEN, PLAN_RED, planFor, versionsToggle } from './plan_rules';
+import { vehiclePath, type DetailPage } from './detail_page';
+import {
+  activeStep,
+  BOARD_HINT,
+  diffSummary,
+  inPool,
+  phaseBlocks,
+  planColorHex,
+  planFor,
+  planHeader,
+  planKindLabel,
+  planLine,
+  POOL_HINT,
+  snapshotLine,
+  stepStateLine,
+  versionLine,
+  versionsToggle,
+} from './plan_rules';
+import { RouteEditor } from './route_editor';
+import { atTime, draftFromRoute, pickerRange, routeBody, type DraftStep } from './route_draft';
 
-export interface PlanTabProps {
-  detail: VehicleDetail;
-  /** Loads the file again after a change. */
-  reload: () => Promise<void>;
+/** What the tab keeps across tab switches and reloads; the page holds it and drops the draft for another vehicle. */
+export interface PlanTabState {
+  versionsOpen: boolean;
+  /** The route editor's steps while it is open. */
+  draft: DraftStep[] | null;
 }
 
-const POOL_HINT =
-  'Im Pool ist der Plan frei planbar. Danach führt ihn das Board: ins „in Arbeit" ziehen = übernommen · Fertig = abgehakt · zurückziehen = Rücksprung mit Grund.';
-const BOARD_HINT =
-  'Der Plan folgt dem Board: ins „in Arbeit" ziehen = übernommen · Fertig = abgehakt · zurückziehen = Rücksprung mit Grund.';
+export const CLOSED_PLAN: PlanTabState = { versionsOpen: false, draft: null };
 
-export function PlanTab({ detail }: PlanTabProps) {
+export interface PlanTabProps {
+  page: DetailPage;
+  plan: PlanTabState;
+  setPlan: (change: (plan: PlanTabState) => PlanTabState) => void;
+}
+
+export function PlanTab({ page, plan, setPlan }: PlanTabProps) {
   const auth = useWatch(useAuthStore());
   const cv = useCvColors();
-  const [versionsOpen, setVersionsOpen] = useState(false);
+  const { detail } = page;
+  const config = auth.config;
   const route = detail.route;
-  const active = activeStep(detail.vehicle, route);
-  const pool = inPool(detail.vehicle, auth.config?.departments ?? []);
-  const done = route.filter((s) => s.done).length;
+  const active = activeStep(route, detail.vehicle.departmentCode);
+  const pool = inPool(config, detail.vehicle.departmentCode);
   const now = new Date();
+  const setDraft = (draft: DraftStep[] | null) => setPlan((p) => ({ ...p, draft }));
+
+  const save = async (draft: DraftStep[]) => {
+    if (draft.length === 0) {
+      showSnackBar('Mindestens ein Schritt nötig.', { durationMs: 4000 });
+      return;
+    }
+    // Built before sending: what is typed afterwards does not go with this request.
+    const body = routeBody(draft);
+    const ok = await page.run(() => auth.api.put(vehiclePath(page.id, '/route'), body));
+    // A failed save keeps the editor open with the draft; the snack bar shows why.
+    if (ok) setDraft(null);
+  };
+
+  const pickStart = async (key: string) => {
+    const step = plan.draft?.find((s) => s.key === key);
+    if (!step) return;
+    const now = new Date();
+    const initial = step.plannedStart ?? now;
+    const { min, max, shown } = pickerRange(now, initial);
+    let pickers: typeof import('./plan_pickers');
+    try {
+      pickers = await import('./plan_pickers');
+    } catch {
+      showSnackBar('Die Auswahl konnte nicht geladen werden. Bitte die Netzwerkverbindung prüfen.');
+      return;
+    }
+    const day = await pickers.pickDate(shown, min, max);
+    if (day === null) return;
+    const time = await pickers.pickTime(atTime(day, initial));
+    const start = atTime(day, time);
+    setPlan((p) => ({ ...p, draft: p.draft?.map((s) => (s.key === key ? { ...s, plannedStart: start } : s)) ?? null }));
+  };
+
+  if (plan.draft !== null) {
+    const draft = plan.draft;
+    return (
+      <Box sx={{ flex: 1, overflow: 'auto' }}>
+        <Box sx={{ maxWidth: 760, mx: 'auto', p: 2 }}>
+          <RouteEditor
+            draft={draft}
+            config={config}
+            busy={page.busy}
+            onChange={setDraft}
+            onCancel={() => setDraft(null)}
+            onSave={() => void save(draft)}
+            onPickStart={(key) => void pickStart(key)}
+          />
+        </Box>
+      </Box>
+    );
+  }
 
   return (
     <Box sx={{ flex: 1, overflow: 'auto' }}>
       <Box sx={{ maxWidth: 760, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, color: cv.muted, fontSize: 14 }}>
-          {`Arbeitsplan · ${done}/${route.length} erledigt`}
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography component="h2" sx={{ flex: 1, fontWeight: 700, color: cv.muted, fontSize: 14 }}>
+            {planHeader(route)}
+          </Typography>
+          {auth.can('vehicle.edit') && pool && (
+            <Button variant="outlined" size="small" startIcon={<EditIcon />} onClick={() => setDraft(draftFromRoute(route, config))}>
+              Plan bearbeiten
+            </Button>
+          )}
+        </Box>
         <Typography sx={{ fontSize: 12, color: cv.muted }}>{pool ? POOL_HINT : BOARD_HINT}</Typography>
         {route.length === 0 ? (
           <Typography sx={{ color: cv.muted }}>Kein Arbeitsplan hinterlegt.</Typography>
         ) : (
-          phases(route).map((steps, i) => <PhaseBlock key={steps[0]!.id} number={i + 1} steps={steps} activeId={active?.id ?? null} now={now} />)
+          phaseBlocks(route).map((block) => (
+            <PhaseBlock key={block.steps[0]!.id} number={block.number} steps={block.steps} activeId={active?.id ?? null} now={now} />
+          ))
         )}
         {detail.planVersions.length > 0 && (
           <Box sx={{ borderTop: `1px solid ${cv.border}`, pt: 1.5, mt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
             <Summary detail={detail} />
             <ButtonBase
-              onClick={() => setVersionsOpen((open) => !open)}
-              aria-expanded={versionsOpen}
+              onClick={() => setPlan((p) => ({ ...p, versionsOpen: !p.versionsOpen }))}
+              aria-expanded={plan.versionsOpen}
               sx={{ justifyContent: 'flex-start', color: cv.muted, fontSize: 14, py: 0.5 }}
             >
-              {versionsToggle(versionsOpen, detail.planVersions.length)}
+              {versionsToggle(plan.versionsOpen, detail.planVersions.length)}
             </ButtonBase>
-            {versionsOpen && <Versions detail={detail} />}
+            {plan.versionsOpen && <Versions detail={detail} />}
           </Box>
         )}
       </Box>
@@ -99,28 +186,23 @@ function StepTile({ step, active, parallel, now }: { step: RouteStep; active: bo
   const theme = useTheme();
   const cv = useCvColors();
   const primary = theme.palette.primary.main;
-  const plan = planFor(step, now);
+  const timing = planFor(step, now);
   const lines: { text: string; color: string; bold?: boolean }[] = [];
   if (step.task) lines.push({ text: `🔧 ${step.task}`, color: cv.muted });
-  if (step.done) {
-    lines.push({
-      text: `✓ erledigt${step.doneAt !== null ? ` · ${fmtDate(step.doneAt)}` : ''}${step.assigneeName !== null ? ` · ${step.assigneeName}` : ''}`,
-      color: PLAN_GREEN,
-    });
-  } else if (step.startedAt !== null) {
-    lines.push({ text: `▶ in Arbeit seit ${fmtDate(step.startedAt)}${step.assigneeName !== null ? ` · ${step.assigneeName}` : ''}`, color: primary });
-  } else if (active) {
-    lines.push({ text: 'steht hier, noch nicht in Arbeit (Eingang/Parken)', color: cv.muted });
+  const state = stepStateLine(step, active, fmtDate);
+  if (state) {
+    const color = { done: trafficLight.green, running: primary, here: cv.muted }[state.kind];
+    lines.push({ text: state.text, color });
   }
-  if (plan) {
+  if (timing) {
     lines.push({
-      text: `⏰ geplant: ${plan.text}${plan.color === PLAN_RED ? ' · überschritten' : ''}`,
-      color: plan.color ?? cv.muted,
-      bold: plan.color !== null,
+      text: planLine(timing),
+      color: timing.color !== null ? planColorHex(timing.color) : cv.muted,
+      bold: timing.color !== null,
     });
   }
   const disc = step.done ? (
-    <Box sx={{ bgcolor: PLAN_GREEN, color: '#fff' }} className="disc">
+    <Box sx={{ bgcolor: trafficLight.green, color: '#fff' }} className="disc">
       <CheckIcon sx={{ fontSize: 16 }} />
     </Box>
   ) : step.startedAt !== null ? (
@@ -182,7 +264,7 @@ function StepTile({ step, active, parallel, now }: { step: RouteStep; active: bo
 function Summary({ detail }: { detail: VehicleDetail }) {
   const cv = useCvColors();
   const summary = diffSummary(detail.planDiff);
-  return <Typography sx={{ fontWeight: 700, fontSize: 14, color: summary.changed ? cv.laneProb : cv.ok }}>{summary.text}</Typography>;
+  return <Typography sx={{ fontWeight: 700, fontSize: 14, color: summary.deviates ? cv.laneProb : cv.ok }}>{summary.text}</Typography>;
 }
 
 function Versions({ detail }: { detail: VehicleDetail }) {
@@ -192,7 +274,6 @@ function Versions({ detail }: { detail: VehicleDetail }) {
   return (
     <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
       {detail.planVersions.map((version, i) => {
-        const created = parseIso(version.createdAt);
         const badge =
           version.kind === 'baseline'
             ? { color: primary, bg: alpha(primary, 0.16) }
@@ -203,13 +284,13 @@ function Versions({ detail }: { detail: VehicleDetail }) {
           <Box component="li" key={`${i}:${version.version}`}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
               <Typography component="span" sx={{ fontSize: 11, fontWeight: 700, px: 0.75, borderRadius: 1, color: badge.color, bgcolor: badge.bg }}>
-                {kindLabel(version.kind)}
+                {planKindLabel(version.kind)}
               </Typography>
               <Typography component="span" sx={{ fontSize: 12, color: cv.muted }}>
-                {`v${version.version} · ${created ? fmtPlanShort(created) : ''}${version.authorName !== null ? ` · ${version.authorName}` : ''}`}
+                {versionLine(version)}
               </Typography>
             </Box>
-            <Typography sx={{ fontSize: 13 }}>{version.snapshot.map((s) => s.departmentName ?? '—').join(' → ')}</Typography>
+            <Typography sx={{ fontSize: 13 }}>{snapshotLine(version.snapshot)}</Typography>
           </Box>
         );
       })}
