@@ -5,7 +5,8 @@ import { expect, test, type Browser, type BrowserContext, type CDPSession, type 
 import { LoginPage } from '../e2e/pages/login_page';
 import { service } from '../e2e/service';
 
-const SIZES = [100, 500, 2000];
+// `CORVIMO_BENCH_SIZES=500` measures one size only.
+const SIZES = (process.env.CORVIMO_BENCH_SIZES ?? '100,500,2000').split(',').map(Number);
 /** Each cold run is a browser context of its own, with nothing cached and a new sign-in. */
 const COLD_RUNS = 3;
 /** Each warm run reloads the page, whose code the browser then has at hand. */
@@ -203,6 +204,8 @@ for (const count of SIZES) {
       await new LoginPage(page).signIn('Katrin Vogel', '8888');
       await throttle(cdp);
       row.cold.push(await openBoardMeasured(page, fill));
+      // Replies still on their way must not answer into the closed context.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
       await context.close();
     }
 
@@ -212,13 +215,14 @@ for (const count of SIZES) {
     await expect(page.getByText(EMPTY_YARD)).toBeVisible();
     await throttle(cdp);
     for (let run = 0; run < WARM_RUNS; run++) {
-      await page.unrouteAll({ behavior: 'wait' });
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
       const fill = await serveBoard(page, count);
       await page.reload();
       row.warm.push(await openBoardMeasured(page, fill));
       row.keys.push(...(await typeKeys(page)));
       if (!phone) row.drag.push(...(await dragAcross(page)));
     }
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
     rows.push(row);
   });

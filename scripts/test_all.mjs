@@ -24,6 +24,7 @@ const unitJson = join(out, 'unit.json');
 ok = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitJson}`]) && ok;
 const built = run('build', 'npx', ['vite', 'build']);
 ok = built && ok;
+if (built) ok = run('sign-in page size', 'node', ['scripts/check_sign_in_size.mjs']) && ok;
 const e2eJson = join(out, 'e2e.json');
 if (built) {
   ok = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson }) && ok;

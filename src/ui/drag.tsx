@@ -64,6 +64,17 @@ class DragSession extends Listenable {
     return p.x >= r.left && p.x <= r.right && p.y >= r.top && p.y <= r.bottom;
   }
 
+  private measureTargets: (ids: string[]) => void = () => undefined;
+
+  /** Measures the given targets anew; a no-op outside a drag area. */
+  measure(ids: string[]): void {
+    this.measureTargets(ids);
+  }
+
+  setMeasure(measure: (ids: string[]) => void): void {
+    this.measureTargets = measure;
+  }
+
   setInEdgeRow(inside: boolean): void {
     this.inEdgeRow = inside;
   }
@@ -296,9 +307,22 @@ export function DragProvider({
       >
         {children}
         <OverlayCard renderOverlay={renderOverlay} />
+        <MeasureBridge session={session} />
       </DndContext>
     </SessionContext.Provider>
   );
+}
+
+/**
+ * The drag context changes with every pointer move; only this empty component reads it, so that what needs its
+ * measuring (the drag bar's scrolling row) does not redraw with each move.
+ */
+function MeasureBridge({ session }: { session: DragSession }) {
+  const dnd = useDndContext();
+  useLayoutEffect(() => {
+    session.setMeasure((ids) => dnd.measureDroppableContainers(ids));
+  }, [session, dnd]);
+  return null;
 }
 
 function OverlayCard({ renderOverlay }: { renderOverlay: (vehicle: Vehicle) => ReactNode }) {
@@ -331,11 +355,10 @@ const EDGE_STEP = 6;
  * exists only while a card is dragged.
  */
 export function useEdgeScroll(ref: RefObject<HTMLElement | null>, targetIds: readonly string[]): void {
-  const dnd = useDndContext();
   const session = useContext(SessionContext) ?? NO_SESSION;
   const measure = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
-    measure.current = () => dnd.measureDroppableContainers([...targetIds]);
+    measure.current = () => session.measure([...targetIds]);
   });
 
   useEffect(() => {

@@ -11,9 +11,9 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { PageCover, PageCoverContext } from './page_cover';
+import { Tip } from './tip';
 
 export interface Navigator {
   /** Shows `page` above the current one; resolves with what it is popped with (undefined for back). */
@@ -231,10 +231,10 @@ export function BackButton() {
   const { pop } = useNavigator();
   // The toolkit's own label, which stays English like the rest of the toolkit's texts.
   return (
-    <Tooltip title="Back">
+    <Tip title="Back">
       <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
         <ArrowBackIcon />
       </IconButton>
-    </Tooltip>
+    </Tip>
   );
 }

@@ -1,14 +1,10 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
+import { useEffect, type ReactNode } from 'react';
 import { Listenable } from './listenable';
 import { useWatch } from './use_watch';
 
 type Close<T> = (result?: T) => void;
 
-interface Overlay {
+export interface Overlay {
   id: number;
   kind: 'dialog' | 'sheet';
   /** A sheet without the handle is closed only by its own result or a tap outside. */
@@ -19,14 +15,14 @@ interface Overlay {
   finish: (result: unknown) => void;
 }
 
-interface Snack {
+export interface Snack {
   id: number;
   text: string;
   durationMs: number;
 }
 
 /** The dialogs, sheets and the snack bar now shown; one per app, read by `OverlayHost`. */
-class OverlayState extends Listenable {
+export class OverlayState extends Listenable {
   overlays: Overlay[] = [];
   snack: Snack | null = null;
   snackOpen = false;
@@ -100,111 +96,45 @@ export function closeAllOverlays(): void {
   state.closeAll();
 }
 
+type Layer = typeof import('./overlay_layer');
+let layer: Layer | null = null;
+let layerLoad: Promise<Layer> | null = null;
+
+/**
+ * Fetches the dialogs, sheets and snack bars; they come after the first page, which needs none of them. A failed
+ * fetch is tried again with the next overlay.
+ */
+export function loadOverlayLayer(): Promise<Layer> {
+  layerLoad ??= import('./overlay_layer').then(
+    (module) => {
+      layer = module;
+      state.notifyListeners();
+      return module;
+    },
+    (error: unknown) => {
+      layerLoad = null;
+      throw error;
+    },
+  );
+  return layerLoad;
+}
+
+const PREFETCH_MS = 1500;
+
 /** Renders the overlays; mounted once inside the theme and the store providers. */
 export function OverlayHost() {
   useWatch(state);
-  const { overlays, snack, snackOpen } = state;
-  return (
-    <>
-      {overlays.map((o) =>
-        o.kind === 'dialog' ? (
-          <Dialog
-            key={o.id}
-            open={o.open}
-            onClose={() => o.finish(undefined)}
-            slotProps={{ transition: { onExited: () => state.remove(o.id) } }}
-          >
-            {o.node}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={o.id}
-            anchor="bottom"
-            open={o.open}
-            onClose={() => o.finish(undefined)}
-            slotProps={{
-              transition: { onExited: () => state.remove(o.id) },
-              paper: {
-                sx: {
-                  maxWidth: 640,
-                  maxHeight: '90dvh',
-                  mx: 'auto',
-                  borderTopLeftRadius: 28,
-                  borderTopRightRadius: 28,
-                  backgroundImage: 'none',
-                  pb: 'env(safe-area-inset-bottom)',
-                },
-              },
-            }}
-          >
-            {o.handle !== false ? <DragHandle onDismiss={() => o.finish(undefined)} /> : <Box sx={{ height: 20 }} />}
-            {o.node}
-          </Drawer>
-        ),
-      )}
-      {snack && (
-        <Snackbar
-          key={snack.id}
-          open={snackOpen}
-          message={snack.text}
-          autoHideDuration={snack.durationMs}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') state.hideSnack(snack.id);
-          }}
-          sx={{ mb: 'env(safe-area-inset-bottom)' }}
-          // A long text wraps inside the bar instead of running off the screen.
-          slotProps={{
-            content: {
-              sx: { flexWrap: 'nowrap', '& .MuiSnackbarContent-message': { minWidth: 0, overflowWrap: 'anywhere' } },
-            },
-          }}
-        />
-      )}
-    </>
-  );
-}
-
-// How far a sheet must be pulled down by its handle to close.
-const DISMISS_PX = 80;
-
-function DragHandle({ onDismiss }: { onDismiss: () => void }) {
-  const start = useRef<number | null>(null);
-  const [offset, setOffset] = useState(0);
-
-  const paper = (event: PointerEvent<HTMLElement>) => event.currentTarget.closest<HTMLElement>('.MuiDrawer-paper');
-
-  const move = (event: PointerEvent<HTMLElement>) => {
-    if (start.current === null) return;
-    const dy = Math.max(0, event.clientY - start.current);
-    setOffset(dy);
-    const sheet = paper(event);
-    if (sheet) sheet.style.transform = `translateY(${dy}px)`;
-  };
-
-  const end = (event: PointerEvent<HTMLElement>) => {
-    if (start.current === null) return;
-    start.current = null;
-    const sheet = paper(event);
-    if (offset >= DISMISS_PX) {
-      onDismiss();
-    } else if (sheet) {
-      sheet.style.transform = '';
-    }
-    setOffset(0);
-  };
-
-  return (
-    <Box
-      onPointerDown={(event) => {
-        start.current = event.clientY;
-        event.currentTarget.setPointerCapture(event.pointerId);
-      }}
-      onPointerMove={move}
-      onPointerUp={end}
-      onPointerCancel={end}
-      sx={{ display: 'flex', justifyContent: 'center', py: 1.5, cursor: 'grab', touchAction: 'none', flexShrink: 0 }}
-    >
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4 }} />
-    </Box>
-  );
+  const wanted = state.overlays.length > 0 || state.snack !== null;
+  useEffect(() => {
+    if (wanted) loadOverlayLayer().catch(() => undefined);
+  }, [wanted]);
+  useEffect(() => {
+    if (layer !== null) return;
+    // Fetched soon anyway, so that the first overlay does not wait for it.
+    const timer = setTimeout(() => void loadOverlayLayer().catch(() => undefined), PREFETCH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (layer === null) return null;
+  const { OverlayLayer } = layer;
+  return <OverlayLayer state={state} />;
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -37,7 +38,7 @@ interface Props {
 }
 
 /** View tabs with the department focus; the search field, the yard and the messages. */
-export function BoardToolbar(props: Props) {
+export const BoardToolbar = memo(function BoardToolbar(props: Props) {
   const { tabs, view, onView, showFocus, depts, focusDeptId, onFocus, searchText, onSearch } = props;
   const navigator = useNavigator();
   const focusable = depts.filter((d) => !d.isPool);
@@ -132,4 +133,4 @@ export function BoardToolbar(props: Props) {
       </Box>
     </Box>
   );
-}
+});

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { useBoardScope } from './board_scope';
 import { FilterBar } from './filter_bar';
 import { NO_FILTERS, type Filters } from './filters';
 import { boardConfig, filters, renderWithScope } from './test_scope';
@@ -8,10 +9,12 @@ import { boardConfig, filters, renderWithScope } from './test_scope';
 /** The bar with the page's state behind it. */
 function Bar({ initial = NO_FILTERS, onChange }: { initial?: Filters; onChange?: (f: Filters) => void }) {
   const [f, setF] = useState(initial);
+  const { config } = useBoardScope();
   return (
     <>
       <FilterBar
         filters={f}
+        config={config}
         onChange={(next) => {
           onChange?.(next);
           setF(next);

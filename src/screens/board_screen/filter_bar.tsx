@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CloseIcon from '@mui/icons-material/Close';
 import { labelColor } from '../../api/vehicle_ui';
-import { useBoardScope } from './board_scope';
+import { memo } from 'react';
+import type { BoardConfig } from '../../api/models';
 import { anyFilter, COLOR_CODES, FLAGS, NO_FILTERS, prioChipLabel, prios, type Filters } from './filters';
 import styles from './board_boxes.module.css';
 
@@ -43,12 +44,12 @@ function FilterChip({ label, selected, onClick }: { label: string; selected: boo
 
 export interface FilterBarProps {
   filters: Filters;
+  config: BoardConfig | null;
   onChange: (next: Filters) => void;
 }
 
-/** The filter bar of the board's column, department and pool views. */
-export function FilterBar({ filters, onChange }: FilterBarProps) {
-  const { config } = useBoardScope();
+/** The filter bar of the board's column, department and pool views; redrawn only when its filters change. */
+export const FilterBar = memo(function FilterBar({ filters, config, onChange }: FilterBarProps) {
   return (
     <div className={styles.filterBar} role="group" aria-label="Filter">
       <span className={styles.filterWord}>Filter</span>
@@ -87,4 +88,4 @@ export function FilterBar({ filters, onChange }: FilterBarProps) {
       <span className={styles.legend}>{LEGEND}</span>
     </div>
   );
-}
+});

@@ -204,7 +204,8 @@ export function BoardScreen() {
     refreshAfterGrace,
   ]);
 
-  const toggleChat = () => {
+  // Stable, so that the toolbar redraws only when what it shows changes, not with every board change.
+  const toggleChat = useCallback(() => {
     if (window.innerWidth >= CHAT_PANEL_BREAK) {
       setChatOpen((open) => !open);
       return;
@@ -212,7 +213,8 @@ export function BoardScreen() {
     void navigator
       .push(pageElement(pages.chat, {}))
       .then(() => void reloadUnread());
-  };
+  }, [navigator, reloadUnread]);
+  const onSearch = useCallback((searchText: string) => setFilters((f) => ({ ...f, searchText })), []);
 
   const viewTabs = useMemo(() => {
     const tabs: [string, string][] = [];
@@ -251,12 +253,12 @@ export function BoardScreen() {
           focusDeptId={focusDeptId}
           onFocus={setFocusDeptId}
           searchText={filters.searchText}
-          onSearch={(searchText) => setFilters((f) => ({ ...f, searchText }))}
+          onSearch={onSearch}
           chatOpen={chatOpen}
           unread={unread}
           onChat={toggleChat}
         />
-        {view !== 'historie' && <FilterBar filters={filters} onChange={setFilters} />}
+        {view !== 'historie' && <FilterBar filters={filters} config={config} onChange={setFilters} />}
         {store.error !== null && (
           <LoadFailure error={store.error} retryLabel="Aktualisieren" onRetry={() => void store.load()} />
         )}

@@ -1,4 +1,4 @@
-import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef } from 'react';
 import { onPrimaryContainer, primaryContainer } from './tones';
 
@@ -22,9 +22,16 @@ export function GlyphAvatar({ text }: { text: string }) {
   }, [text]);
 
   return (
-    <Avatar
+    <Box
+      component="span"
       aria-hidden
       sx={(theme) => ({
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        borderRadius: '50%',
+        fontSize: 20,
         width: SIZE,
         height: SIZE,
         bgcolor: primaryContainer(theme),
@@ -35,6 +42,6 @@ export function GlyphAvatar({ text }: { text: string }) {
       <span ref={inner} style={{ display: 'inline-block', whiteSpace: 'nowrap', fontWeight: 700, fontSize: 16 }}>
         {text}
       </span>
-    </Avatar>
+    </Box>
   );
 }

@@ -6,12 +6,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAuthStore, useThemeStore } from '../../app_context';
 import { hintColor, useBrightness } from '../../theme';
 import { useNavigator } from '../../ui/navigator';
+import { Tip } from '../../ui/tip';
 import { showDialog, showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import { FormColumn } from '../../widgets/form_column';
@@ -20,10 +20,12 @@ import { CodeStep } from './code_step';
 import { LoginScreenState } from './login_state';
 import { PasswordStep } from './password_step';
 import { PinStep } from './pin_step';
-import { RESET_SENT_TEXT, ResetRequestDialog } from './reset_request_dialog';
+import { RESET_SENT_TEXT } from './tones';
 import { TenantStep } from './tenant_step';
 import { ERROR_RED, secondaryContainer } from './tones';
 import { UserStep } from './user_step';
+
+const loadResetDialog = () => import('./reset_request_dialog');
 
 /** The page shown while nobody is signed in: group code, device unlock, branch, person and PIN. */
 export function LoginScreen() {
@@ -39,37 +41,51 @@ export function LoginScreen() {
     return () => state.detach();
   }, [state]);
 
+  // The reset dialog's code is fetched while its button is in sight, not with the page.
+  const step = state.step;
+  useEffect(() => {
+    if (step === 'password') loadResetDialog().catch(() => undefined);
+  }, [step]);
+
   const forgotPassword = async () => {
+    let ResetRequestDialog;
+    try {
+      ({ ResetRequestDialog } = await loadResetDialog());
+    } catch {
+      // Offline before the dialog's code came: the button stays and can be pressed again.
+      return;
+    }
+    if (!state.isShown) return;
     const sent = await showDialog<boolean>((close) => (
       <ResetRequestDialog api={auth.api} initialCode={auth.portalSlug ?? ''} close={close} />
     ));
     if (sent === true && state.isShown) showSnackBar(RESET_SENT_TEXT, { durationMs: 4000 });
   };
 
-  let step;
+  let body;
   switch (state.step) {
     case 'code':
-      step = <CodeStep state={state} />;
+      body = <CodeStep state={state} />;
       break;
     case 'password':
-      step = <PasswordStep state={state} portalName={auth.portalName} onForgotPassword={() => void forgotPassword()} />;
+      body = <PasswordStep state={state} portalName={auth.portalName} onForgotPassword={() => void forgotPassword()} />;
       break;
     case 'tenant':
-      step = (
+      body = (
         <TenantStep state={state} portalName={auth.portalName} hasPortal={!!auth.portalSlug} tenants={auth.tenants} />
       );
       break;
     case 'user':
-      step = <UserStep state={state} />;
+      body = <UserStep state={state} />;
       break;
     case 'pin':
-      step = <PinStep state={state} />;
+      body = <PinStep state={state} />;
       break;
   }
 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Tooltip title="Hell / Dunkel">
+      <Tip title="Hell / Dunkel">
         <IconButton
           aria-label="Hell / Dunkel"
           onClick={() => themeStore.toggle(brightness)}
@@ -77,7 +93,7 @@ export function LoginScreen() {
         >
           {brightness === 'dark' ? <LightModeIcon /> : <DarkModeIcon />}
         </IconButton>
-      </Tooltip>
+      </Tip>
       <FormColumn pt={7} pb="calc(24px + env(safe-area-inset-bottom, 0px))">
         <Box>
           <Typography
@@ -112,7 +128,7 @@ export function LoginScreen() {
             {state.error}
           </Typography>
         )}
-        {step}
+        {body}
         <Button
           size="small"
           startIcon={<HelpOutlineIcon />}

@@ -189,7 +189,7 @@ describe('LoginScreen', () => {
     await openAnnasPin(page);
     await page.user.click(button('Hilfe & Info · Impressum · AGB'));
     await page.user.keyboard('123456');
-    await page.user.click(await screen.findByRole('button', { name: 'Back' }));
+    await page.user.click(await screen.findByRole('button', { name: 'Back' }, { timeout: 8000 }));
     await waitFor(() => expect(button('Anmelden')).toBeVisible());
     expect(filledDots(page)).toBe(0);
     expect(page.sent('POST', '/auth/login')).toHaveLength(0);

@@ -1,11 +1,12 @@
-import LockIcon from '@mui/icons-material/Lock';
-import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { hintColor } from '../../theme';
-import type { LoginScreenState } from './login_state';
+import Box from "@mui/material/Box";
+import { ADORNMENT_SX } from "./tones";
+import LockIcon from "@mui/icons-material/Lock";
+import Button from "@mui/material/Button";
+import Stack from "@mui/material/Stack";
+import OutlinedInput from "@mui/material/OutlinedInput";
+import Typography from "@mui/material/Typography";
+import { hintColor } from "../../theme";
+import type { LoginScreenState } from "./login_state";
 
 interface Props {
   state: LoginScreenState;
@@ -25,47 +26,64 @@ export function PasswordStep({ state, portalName, onForgotPassword }: Props) {
         void state.submitPassword();
       }}
     >
-      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Typography sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>
-          {portalName === '' ? 'Gerät entsperren' : portalName}
+      <Stack
+        direction="row"
+        sx={{ alignItems: "center", justifyContent: "space-between", gap: 1 }}
+      >
+        <Typography
+          sx={{ fontWeight: 700, minWidth: 0, overflowWrap: "anywhere" }}
+        >
+          {portalName === "" ? "Gerät entsperren" : portalName}
         </Typography>
-        <Button size="small" onClick={() => void state.changePortal()} sx={{ flexShrink: 0 }}>
+        <Button
+          size="small"
+          onClick={() => void state.changePortal()}
+          sx={{ flexShrink: 0 }}
+        >
           Mandant wechseln
         </Button>
       </Stack>
       <Typography variant="body2" sx={(theme) => ({ color: hintColor(theme) })}>
-        Mandanten-Kennwort (Admin). Danach melden sich Mitarbeiter mit ihrer 4-stelligen PIN an.
+        Mandanten-Kennwort (Admin). Danach melden sich Mitarbeiter mit ihrer
+        4-stelligen PIN an.
       </Typography>
-      <TextField
+      {/* The plain outlined input: the full text field would bring its select with it into the first load. */}
+      <OutlinedInput
         autoFocus
         fullWidth
         type="password"
         placeholder="Mandanten-Kennwort"
         value={state.password}
         onChange={(event) => state.setPassword(event.target.value)}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LockIcon />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: {
-            'aria-label': 'Mandanten-Kennwort',
-            autoCapitalize: 'none',
-            autoCorrect: 'off',
-            // A shared device should not offer to remember the group's password.
-            autoComplete: 'off',
-            spellCheck: false,
-            enterKeyHint: 'go',
-          },
+        startAdornment={
+          <Box component="span" sx={ADORNMENT_SX}>
+            <LockIcon />
+          </Box>
+        }
+        inputProps={{
+          "aria-label": "Mandanten-Kennwort",
+          autoCapitalize: "none",
+          autoCorrect: "off",
+          // A shared device should not offer to remember the group's password.
+          autoComplete: "off",
+          spellCheck: false,
+          enterKeyHint: "go",
         }}
       />
-      <Button type="submit" variant="contained" size="large" disabled={state.busy}>
-        {state.busy ? 'Entsperrt …' : 'Entsperren'}
+      <Button
+        type="submit"
+        variant="contained"
+        size="large"
+        disabled={state.busy}
+      >
+        {state.busy ? "Entsperrt …" : "Entsperren"}
       </Button>
-      <Button size="small" disabled={state.busy} onClick={onForgotPassword} sx={{ alignSelf: 'center' }}>
+      <Button
+        size="small"
+        disabled={state.busy}
+        onClick={onForgotPassword}
+        sx={{ alignSelf: "center" }}
+      >
         Kennwort vergessen?
       </Button>
     </Stack>

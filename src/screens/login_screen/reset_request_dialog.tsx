@@ -13,7 +13,6 @@ import { ERROR_RED } from './tones';
 
 export type ResetKind = 'device' | 'settings';
 
-export const RESET_SENT_TEXT = 'Falls eine Admin-Mail hinterlegt ist, wurde ein Reset-Link gesendet (60 Min. gültig).';
 
 const HTTP_CODE = /^HTTP (\d+)$/;
 

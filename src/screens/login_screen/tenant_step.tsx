@@ -2,8 +2,8 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InsightsIcon from '@mui/icons-material/Insights';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
+import ButtonBase from '@mui/material/ButtonBase';
+import Paper from '@mui/material/Paper';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -28,6 +28,17 @@ export function gesamtSubtitle(branchCount: number): string {
     : `${branchCount} Filialen vergleichen, durchsuchen & verwalten`;
 }
 
+/** A card's whole face as its button, with the toolkit's hover shade; lighter than a card action area. */
+export const CHOICE_SX = {
+  display: 'block',
+  width: '100%',
+  textAlign: 'inherit',
+  px: 1.5,
+  py: 1.25,
+  '&:hover': { bgcolor: 'action.hover' },
+  '&.Mui-focusVisible': { bgcolor: 'action.focus' },
+} as const;
+
 /** A tappable card row: leading sign, title (and subtitle), chevron. */
 export function ChoiceCard(props: {
   leading: ReactNode;
@@ -37,8 +48,8 @@ export function ChoiceCard(props: {
   onClick: () => void;
 }) {
   return (
-    <Card sx={(theme) => (props.tinted ? { bgcolor: alpha(primaryContainer(theme), 0.35) } : {})}>
-      <CardActionArea onClick={props.onClick} sx={{ px: 1.5, py: 1.25 }}>
+    <Paper sx={(theme) => ({ overflow: 'hidden', ...(props.tinted ? { bgcolor: alpha(primaryContainer(theme), 0.35) } : {}) })}>
+      <ButtonBase onClick={props.onClick} sx={CHOICE_SX}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5 }}>
           {props.leading}
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -51,8 +62,8 @@ export function ChoiceCard(props: {
           </Box>
           <ChevronRightIcon aria-hidden sx={(theme) => ({ color: hintColor(theme) })} />
         </Stack>
-      </CardActionArea>
-    </Card>
+      </ButtonBase>
+    </Paper>
   );
 }
 

@@ -1,13 +1,14 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
+import ButtonBase from '@mui/material/ButtonBase';
+import Paper from '@mui/material/Paper';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { AppUser } from '../../api/models';
 import { hintColor } from '../../theme';
 import { GlyphAvatar, firstChar } from './glyph_avatar';
+import { CHOICE_SX } from './tenant_step';
 import type { LoginScreenState } from './login_state';
 
 /** Above this many persons the list says that it scrolls and keeps its scrollbar in sight. */
@@ -61,8 +62,8 @@ export function UserStep({ state }: { state: LoginScreenState }) {
         })}
       >
         {users.map((user) => (
-          <Card key={user.id} role="listitem" sx={{ flexShrink: 0 }}>
-            <CardActionArea onClick={() => state.pickUser(user)} sx={{ px: 1.5, py: 1 }}>
+          <Paper key={user.id} role="listitem" sx={{ flexShrink: 0, overflow: 'hidden' }}>
+            <ButtonBase onClick={() => state.pickUser(user)} sx={{ ...CHOICE_SX, py: 1 }}>
               <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5 }}>
                 <GlyphAvatar text={avatarText(user)} />
                 <Box sx={{ minWidth: 0 }}>
@@ -77,8 +78,8 @@ export function UserStep({ state }: { state: LoginScreenState }) {
                   </Typography>
                 </Box>
               </Stack>
-            </CardActionArea>
-          </Card>
+            </ButtonBase>
+          </Paper>
         ))}
       </Box>
     </Stack>
