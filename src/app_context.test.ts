@@ -5,6 +5,7 @@ import { AppStores } from './app_context';
 import { MemoryPrefs } from './platform/prefs';
 import { MemorySecureStore } from './platform/secure_store';
 import { AuthStore } from './stores/auth_store';
+import { ManagerStore } from './stores/manager_store';
 
 const BASE = 'https://svc.test/api/v1';
 
@@ -53,16 +54,16 @@ describe('AppStores.manager', () => {
   it('is made on first read from the auth store and its client, for no named branch, and ends with the others', () => {
     const auth = { api: {}, addListener: () => undefined, removeListener: () => undefined } as unknown as AuthStore;
     const stores = new AppStores(auth, new MemoryPrefs());
-    const manager = stores.manager;
-    expect(stores.manager).toBe(manager);
+    const manager = stores.manager(ManagerStore);
+    expect(stores.manager(ManagerStore)).toBe(manager);
     expect([manager.api, manager.auth, manager.tenantId, manager.tenantName, manager.loading]).toEqual([auth.api, auth, null, null, false]);
     stores.dispose();
-    expect(stores.manager).not.toBe(manager);
+    expect(stores.manager(ManagerStore)).not.toBe(manager);
   });
 
   it('forgets its data set when the person signs out', async () => {
     const { auth, stores } = await signedInWithBoard();
-    const clear = vi.spyOn(stores.manager, 'clear');
+    const clear = vi.spyOn(stores.manager(ManagerStore), 'clear');
     auth.notifyListeners();
     expect(clear).not.toHaveBeenCalled();
     await auth.logout();

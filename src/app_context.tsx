@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Prefs } from './platform/prefs';
 import type { AuthStore } from './stores/auth_store';
 import { BoardStore } from './stores/board_store';
-import { ManagerStore, type ManagerStoreOptions } from './stores/manager_store';
+import type { ManagerStore, ManagerStoreOptions } from './stores/manager_store';
 import { ThemeStore } from './stores/theme_store';
 
 /** The app-wide stores: the auth store given at start, the others made when first read. */
@@ -31,14 +31,18 @@ export class AppStores {
     return this._board;
   }
 
-  get manager(): ManagerStore {
-    this._manager ??= new ManagerStore(this.auth.api, this.auth, {}, this.prefs);
+  /**
+   * The app-wide manager store, made on first read. The class comes from the caller, so that its code loads
+   * with the pages that show key figures and not with the sign-in page.
+   */
+  manager(make: typeof ManagerStore): ManagerStore {
+    this._manager ??= new make(this.auth.api, this.auth, {}, this.prefs);
     return this._manager;
   }
 
   /** A store of its own for one branch's dashboard, which lives with that page. */
-  branchManager(options: ManagerStoreOptions): ManagerStore {
-    return new ManagerStore(this.auth.api, this.auth, options, this.prefs);
+  branchManager(make: typeof ManagerStore, options: ManagerStoreOptions): ManagerStore {
+    return new make(this.auth.api, this.auth, options, this.prefs);
   }
 
   get theme(): ThemeStore {
@@ -82,9 +86,6 @@ export function useBoardStore(): BoardStore {
   return useAppStores().board;
 }
 
-export function useManagerStore(): ManagerStore {
-  return useAppStores().manager;
-}
 
 export function useThemeStore(): ThemeStore {
   return useAppStores().theme;

@@ -10,7 +10,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { errorText } from '../../api/api_errors';
 import { useAppStores, useAuthStore } from '../../app_context';
-import type { ManagerStore } from '../../stores/manager_store';
+import { ManagerStore } from '../../stores/manager_store';
 import { BackButton, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
@@ -35,9 +35,9 @@ export interface ManagerScreenProps {
 export function ManagerScreen({ tenantId, tenantName, initialDrill }: ManagerScreenProps) {
   const stores = useAppStores();
   // A branch opened from the group overview gets a store of its own that lives with this page.
-  const [own] = useState(() => (tenantId !== undefined ? stores.branchManager({ tenantId, tenantName: tenantName ?? null }) : null));
+  const [own] = useState(() => (tenantId !== undefined ? stores.branchManager(ManagerStore, { tenantId, tenantName: tenantName ?? null }) : null));
   useEffect(() => (own ? () => own.dispose() : undefined), [own]);
-  const store = own ?? stores.manager;
+  const store = own ?? stores.manager(ManagerStore);
   return <ManagerBody store={store} initialDrill={initialDrill} />;
 }
 
