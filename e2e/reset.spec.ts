@@ -68,5 +68,5 @@ test('an expired link shows the invalid page, which leads to the sign-in page', 
 
 test('a start at /status shows the customer status page', async ({ page }) => {
   await page.goto('/status');
-  await expect(page.getByRole('heading', { name: 'Fahrzeugstatus' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /Fahrzeug-Status/ })).toBeVisible();
 });
