@@ -250,8 +250,6 @@ test('users: create one with a PIN who then signs in; PIN, role, extra rights an
 
 test('rights matrix, customer page texts shown on the status page, and the privacy clean-up', async ({ page, browser }, info) => {
   test.slow();
-  // Fails since the vehicle files' earlier visits joined the demo data: the clean-up counts and the status page's hit differ.
-  test.fixme(true, 'known fault after the demo data grew earlier visits');
   const admin = await AdminPage.open(page, ...FRANK);
   const rights = await admin.tab('Rollen & Rechte');
   await expect(rights.getByRole('columnheader')).toHaveText(['Privileg', 'Abteilung', 'Koordination', 'Management', 'Inhaber / Gesamtleitung']);
@@ -284,12 +282,14 @@ test('rights matrix, customer page texts shown on the status page, and the priva
   await dsgvo.getByLabel('Aufbewahrung (Tage)').fill('2');
   await dsgvo.getByRole('button', { name: 'Vorschau' }).click();
   await expect(dsgvo.getByLabel('Fällig: 1')).toBeVisible();
+  // The demo's masked records: the Kangoo and the three earlier visits of the Passat and the Volvo.
+  await expect(dsgvo.getByLabel('Bereits anonymisiert: 4')).toBeVisible();
   await page.screenshot({ path: `test-results/screenshots/admin-dsgvo-${info.project.name}.png` });
   await dsgvo.getByRole('button', { name: 'Jetzt anonymisieren (1)' }).click();
   await expect(admin.dialog).toContainText('1 abgeschlossene Fahrzeuge (älter als 2 Tage) werden anonymisiert.');
   await admin.dialog.getByRole('button', { name: 'Ausführen' }).click();
   await admin.snack('1 Fahrzeuge anonymisiert.');
-  await expect(dsgvo.getByLabel('Bereits anonymisiert: 2')).toBeVisible();
+  await expect(dsgvo.getByLabel('Bereits anonymisiert: 5')).toBeVisible();
 });
 
 test('passwords and e-mail: local checks, saves, and the new group password unlocks a device', async ({ page, browser }, info) => {
