@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures/test';
+import { expect, test, type Page, type Route } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
 import { LoginPage } from './pages/login_page';
 import { MessagesPage } from './pages/messages_page';
@@ -8,19 +8,23 @@ const COORDINATOR = ['Katrin Vogel', '8888'] as const;
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 720;
 
+const isBoardLoad = (url: URL) => url.pathname === '/api/v1/board';
+
 test.beforeEach(async () => {
   await service.reset();
 });
 
-test('a failed reload keeps the board, the open message panel and its typed text', async ({ page }, info) => {
-  test.fixme(info.project.name === 'phone', 'known fault on the phone page since the board and the panel landed together');
+test('a failed reload keeps the board, the open message panel and its typed text', async ({ page }) => {
   const board = await BoardPage.open(page, ...COORDINATOR);
   await expect(board.cards().first()).toBeAttached();
   await board.expectLive(true);
   const messages = isPhone(page) ? null : await MessagesPage.open(page);
   await messages?.textField.fill('Halb geschrieben');
 
-  await service.fail('GET', '/board', 503, { error: 'service_unavailable' });
+  // Down until told otherwise: the reload that the feed's greeting asked for may still be due, and it fails too.
+  const down = (route: Route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: 'service_unavailable' }) });
+  await page.route(isBoardLoad, down);
   await page.getByRole('banner').getByRole('button', { name: 'Aktualisieren' }).click();
   const failure = page.getByRole('alert').filter({ hasText: 'Fehler: Es hat nicht geklappt (service_unavailable).' });
   await expect(failure).toBeVisible();
@@ -29,6 +33,7 @@ test('a failed reload keeps the board, the open message panel and its typed text
   if (messages) await expect(messages.textField).toHaveValue('Halb geschrieben');
   await board.expectLive(false);
 
+  await page.unroute(isBoardLoad, down);
   await failure.getByRole('button', { name: 'Aktualisieren' }).click();
   await expect(failure).toHaveCount(0);
   await board.expectLive(true);
