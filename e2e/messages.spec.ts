@@ -152,7 +152,6 @@ test('the unread badge follows what another user writes; a failed load keeps the
 
 test('the panel beside the board: a dropped vehicle card is pinned to the next message', async ({ page }, info) => {
   test.skip(isPhone(page), 'a wide board only');
-  test.fixme(true, 'known fault since the drag bar spans the message panel: the drop onto the panel times out');
   const board = await BoardPage.open(page, ...COORDINATOR);
   const messages = await MessagesPage.open(page);
   await expect(messagesButton(page)).toHaveAttribute('aria-pressed', 'true');

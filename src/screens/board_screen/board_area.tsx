@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import type { Vehicle } from '../../api/models';
@@ -31,6 +31,8 @@ interface Props {
   archived: Vehicle[] | null;
   onArchived: (list: Vehicle[] | null) => void;
   dragging: Vehicle | null;
+  /** The floating "Fahrzeug" button, laid over the board beside the panel so that it never hides the composer. */
+  fab: ReactNode;
 }
 
 function ReadOnlyBanner() {
@@ -101,6 +103,7 @@ export function BoardArea(props: Props) {
       <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative' }}>
         {/* Absolute, so that the views can fill a definite height and scroll inside it. */}
         <Box sx={{ position: 'absolute', inset: 0 }}>{body}</Box>
+        {props.fab}
       </Box>
       {withPanel && (
         <Box sx={{ width: PANEL_WIDTH, flexShrink: 0, minHeight: 0, display: 'flex' }}>

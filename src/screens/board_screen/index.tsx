@@ -226,16 +226,20 @@ export function BoardScreen() {
     return tabs;
   }, [canViewAll, canCoordinate]);
 
+  const firstLoad = store.loading && store.vehicles.length === 0;
+  // Only a board that never loaded gives way to the failure; a failed reload keeps what is shown and typed.
+  const neverLoaded = store.error !== null && store.vehicles.length === 0;
+  const fab = auth.can('vehicle.create') && dragging === null ? <NewVehicleButton onCreated={() => void store.load()} /> : null;
+
   const body = (() => {
-    if (store.loading && store.vehicles.length === 0) {
+    if (firstLoad) {
       return (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Lädt" />
         </Box>
       );
     }
-    // Only a board that never loaded gives way to the failure; a failed reload keeps what is shown and typed.
-    if (store.error !== null && store.vehicles.length === 0) {
+    if (neverLoaded) {
       return (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
           <Typography role="alert" sx={{ textAlign: 'center' }}>{`Fehler: ${store.error}`}</Typography>
@@ -275,6 +279,7 @@ export function BoardScreen() {
           archived={archived}
           onArchived={setArchived}
           dragging={dragging}
+          fab={fab}
         />
       </Box>
     );
@@ -302,7 +307,8 @@ export function BoardScreen() {
         >
           {body}
         </DragProvider>
-        {auth.can('vehicle.create') && dragging === null && <NewVehicleButton onCreated={() => void store.load()} />}
+        {/* Beside the board it sits inside the board area, clear of the message panel. */}
+        {(firstLoad || neverLoaded) && fab}
         {store.showcaseVisible && <ShowcaseBar show={store.showcase} />}
       </Box>
     </BoardScopeContext.Provider>
