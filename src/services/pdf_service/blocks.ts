@@ -110,6 +110,8 @@ export function kv(label: string, value: string | null | undefined): Content {
       { width: 120, text: label, color: GREY, fontSize: 9 },
       { width: '*', text: value ? value : '—', fontSize: 9.5 },
     ],
+    // Set here, since a column gap is inherited from the columns a row stands in.
+    columnGap: 0,
     margin: [0, 1, 0, 1],
   };
 }

@@ -42,6 +42,7 @@ function historyLine(e: VehicleEvent): Content {
       { width: 58, text: eventTypeLabel(e.type), bold: true, fontSize: 8.5 },
       { width: '*', text: joined([e.deptName, present(e.text) ? e.text : e.laneReason]), fontSize: 8.5 },
     ],
+    columnGap: 4,
     margin: [0, 1, 0, 1],
   };
 }
@@ -155,6 +156,7 @@ function responsibleLine(e: VehicleEvent): Content {
       { width: 74, text: e.authorName ?? '—', fontSize: 8.5 },
       { width: '*', text: what, fontSize: 8.5, color },
     ],
+    columnGap: 4,
     margin: [0, 1, 0, 1],
   };
 }
