@@ -9,6 +9,7 @@ import {
   findGroup,
   findTenant,
   findUser,
+  newReason,
   nextId,
   same,
   type Department,
@@ -274,20 +275,7 @@ function addStandards(s: State, tenant: Tenant): void {
   }
   for (const [lane, label, kind] of STANDARD_REASONS) {
     if (s.laneReasons.some((r) => same(r.tenant_id, tenant.id) && r.label === label)) continue;
-    s.laneReasons.push({
-      id: nextId(s),
-      tenant_id: tenant.id,
-      lane_type_code: lane,
-      label,
-      department_id: null,
-      department_resource_id: null,
-      icon: null,
-      color: null,
-      reason_kind: kind,
-      active: true,
-      is_favorite: false,
-      usage_count: 0,
-    });
+    s.laneReasons.push(newReason(s, tenant.id, lane, label, kind));
   }
 }
 

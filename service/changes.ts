@@ -8,6 +8,7 @@ import {
   findReason,
   findResource,
   markerKey,
+  newReason,
   nextId,
   occupancy,
   openStepOf,
@@ -94,20 +95,8 @@ function reopenStepOf(v: Vehicle, departmentId: Id): void {
 }
 
 function learnReason(s: State, actor: Actor, label: string, lane: string, kind: 'delay' | 'return', dept: Id): void {
-  s.laneReasons.push({
-    id: nextId(s),
-    tenant_id: actor.tenantId,
-    lane_type_code: lane,
-    label,
-    department_id: dept,
-    department_resource_id: null,
-    icon: null,
-    color: null,
-    reason_kind: kind,
-    active: true,
-    is_favorite: false,
-    usage_count: 1,
-  });
+  // Learnt from the move that used it, so it has been used once.
+  s.laneReasons.push({ ...newReason(s, actor.tenantId, lane, label, kind), department_id: dept, usage_count: 1 });
 }
 
 /** The reason sent with a move or a hand-over, when it is one of the branch's. */

@@ -353,6 +353,24 @@ export function nextId(state: State): number {
   return state.seq;
 }
 
+/** A new reason text of a branch: for no department or place, plain, active, no favourite, not used yet. */
+export function newReason(s: State, tenantId: Id, lane: string, label: string, kind: LaneReason['reason_kind']): LaneReason {
+  return {
+    id: nextId(s),
+    tenant_id: tenantId,
+    lane_type_code: lane,
+    label,
+    department_id: null,
+    department_resource_id: null,
+    icon: null,
+    color: null,
+    reason_kind: kind,
+    active: true,
+    is_favorite: false,
+    usage_count: 0,
+  };
+}
+
 export function markerKey(userId: Id, vehicleId: Id): string {
   return `${String(userId)}|${String(vehicleId)}`;
 }

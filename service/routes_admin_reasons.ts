@@ -4,7 +4,7 @@ import type { ServiceContext } from './context';
 import { announce, branchOf, requireAdmin } from './admin_access';
 import { bool, has, nameText, optId, optText, type Body } from './admin_body';
 import { bodyOf } from './routes_auth';
-import { fail, findDepartment, findReason, nextId, same, type LaneReason, type Tenant } from './model';
+import { fail, findDepartment, findReason, newReason, same, type LaneReason, type Tenant } from './model';
 
 const PROCESSES: Record<string, readonly string[]> = { return: ['flow'], delay: ['wait', 'park', 'prob'] };
 
@@ -42,20 +42,7 @@ export function registerAdminReasonRoutes(api: FastifyInstance, ctx: ServiceCont
     if (typeof kind !== 'string' || typeof lane !== 'string' || !Object.hasOwn(PROCESSES, kind) || !PROCESSES[kind]!.includes(lane)) {
       fail(400, 'bad_request');
     }
-    const blank: LaneReason = {
-      id: nextId(ctx.state),
-      tenant_id: tenant.id,
-      lane_type_code: lane,
-      label: '',
-      department_id: null,
-      department_resource_id: null,
-      icon: null,
-      color: null,
-      reason_kind: kind as LaneReason['reason_kind'],
-      active: true,
-      is_favorite: false,
-      usage_count: 0,
-    };
+    const blank = newReason(ctx.state, tenant.id, lane, '', kind as LaneReason['reason_kind']);
     if (!has(body, 'label')) fail(400, 'name_required');
     const reason = applyEdits(ctx, tenant, body, blank);
     ctx.state.laneReasons.push(reason);
