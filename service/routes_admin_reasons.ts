@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { announce, branchOf, requireAdmin } from './admin_access';
-import { bool, has, nameText, optId, optText, type Body } from './admin_body';
+import { nameText, optId, optText } from './admin_body';
+import { flagMember, has, type Body } from './validate';
 import { bodyOf } from './routes_auth';
 import { fail, findDepartment, findReason, newReason, same, type LaneReason, type Tenant } from './model';
 
@@ -20,8 +21,8 @@ function applyEdits(ctx: ServiceContext, tenant: Tenant, body: Body, reason: Lan
   const next = { ...reason };
   if (has(body, 'label')) next.label = nameText(body, 'label', 120);
   if (has(body, 'department_id')) next.department_id = departmentIn(ctx, tenant, body);
-  next.is_favorite = bool(body, 'is_favorite', reason.is_favorite);
-  next.active = bool(body, 'active', reason.active);
+  next.is_favorite = flagMember(body, 'is_favorite') ?? reason.is_favorite;
+  next.active = flagMember(body, 'active') ?? reason.active;
   if (has(body, 'icon')) next.icon = optText(body, 'icon', 16);
   // The client sends any colour text as typed; the board reads what it can.
   if (has(body, 'color')) next.color = optText(body, 'color', 16);

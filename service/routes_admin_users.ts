@@ -11,7 +11,8 @@ import {
   VIEW,
   type AdminActor,
 } from './admin_access';
-import { bool, has, nameText, optId, optText, type Body } from './admin_body';
+import { nameText, optId, optText } from './admin_body';
+import { flagMember, has, type Body } from './validate';
 import { hashPin, validPin } from './pins';
 import { isPrivilege, privilegesJson } from './privileges';
 import { bodyOf } from './routes_auth';
@@ -141,7 +142,7 @@ export function registerAdminUserRoutes(api: FastifyInstance, ctx: ServiceContex
     const u = targetOf(actor, req.params.id);
     const body = bodyOf(req.body);
     const next: User = { ...u };
-    next.active = bool(body, 'active', u.active !== false);
+    next.active = flagMember(body, 'active') ?? (u.active !== false);
     if (has(body, 'first_name')) next.first_name = nameText(body, 'first_name', 60);
     if (has(body, 'last_name')) next.last_name = optText(body, 'last_name', 60) ?? '';
     if (has(body, 'role')) {
