@@ -20,8 +20,7 @@ import {
   type Tenant,
   type User,
 } from './model';
-
-type Body = Record<string, unknown>;
+import type { Body } from './validate';
 
 export const DEFAULT_DEMO_TEAM_PIN = '7093';
 const MAX_NAME = 80;

@@ -31,6 +31,7 @@ import {
   LABEL_MAX,
   textMember,
   visibleText,
+  type Body,
 } from './validate';
 
 /** The signed-in branch user a change is made by. */
@@ -43,8 +44,6 @@ export interface Actor {
 export interface ChangeResult {
   assigned?: { department_id: Id; dept_name: string; title: string; plate: string | null };
 }
-
-type Body = Record<string, unknown>;
 
 const REASON_KINDS = ['delay', 'return'] as const;
 
