@@ -1,8 +1,8 @@
 // Taking vehicles in and planning them in the pool: new vehicles, the VIN stem, new models and tags, and the
 // replacement of a pool vehicle's work plan with a new plan version.
+import { requirePrivilege } from './access';
 import type { Actor } from './changes';
 import {
-  can,
   COLOR_LABELS,
   fail,
   findChannel,
@@ -39,10 +39,6 @@ function textOrNull(value: unknown, max: number): string | null {
 function flagOf(value: unknown): boolean {
   if (value === undefined) return false;
   return typeof value === 'boolean' ? value : badRequest();
-}
-
-function needs(actor: Actor, privilege: string): void {
-  if (!can(actor.user, privilege)) fail(403, 'forbidden');
 }
 
 function branchDepartment(s: State, tenant: Id, value: unknown): Department {
@@ -123,7 +119,7 @@ const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\
  * leads it (`route_locked_after_pool`). Every save is a new plan version.
  */
 export function replaceRoute(s: State, actor: Actor, v: Vehicle, body: Body): void {
-  needs(actor, 'vehicle.edit');
+  requirePrivilege(actor.user, 'vehicle.edit');
   if (!findDepartment(s, v.department_id)?.is_pool || v.status !== 'active') fail(409, 'route_locked_after_pool');
   const steps = routeRows(body).map((row, i) => {
     const dept = branchDepartment(s, actor.tenantId, row.department_id);
@@ -172,7 +168,7 @@ function standardRoute(s: State, tenant: Tenant, isSales: boolean): { department
 
 /** POST /vehicles: a new vehicle in the pool's work lane with its route, tags, intake event and baseline plan. */
 export function createVehicle(s: State, actor: Actor, tenant: Tenant, body: Body): Vehicle {
-  needs(actor, 'vehicle.create');
+  requirePrivilege(actor.user, 'vehicle.create');
   const title = textOrNull(body.title, 120) ?? badRequest();
   const plate = textOrNull(body.plate, 20);
   const customer = textOrNull(body.customer_name, 120);
@@ -292,7 +288,7 @@ function nameOf(value: unknown, max: number): string {
 
 /** POST /config/models: a brand and model for the list; the same pair again gives the entry already there. */
 export function createModel(s: State, actor: Actor, body: Body) {
-  needs(actor, 'vehicle.create');
+  requirePrivilege(actor.user, 'vehicle.create');
   const brand = nameOf(body.brand, 60);
   const model = nameOf(body.model, 80);
   const classId = idOf(body.vehicle_class_id);
@@ -306,7 +302,7 @@ export function createModel(s: State, actor: Actor, body: Body) {
 
 /** POST /config/tags: a new tag; a label already there gives that tag. */
 export function createTag(s: State, actor: Actor, body: Body) {
-  needs(actor, 'vehicle.create');
+  requirePrivilege(actor.user, 'vehicle.create');
   const label = nameOf(body.label, 40);
   const existing = s.tags.find((t) => t.label.toLowerCase() === label.toLowerCase());
   const tag = existing ?? { id: nextId(s), label };

@@ -7,7 +7,6 @@ import {
   requireAdmin,
   requirePrivilegesWithin,
   requireRoleWithin,
-  roleRank,
   VIEW,
   type AdminActor,
 } from './admin_access';
@@ -90,7 +89,7 @@ export function registerAdminUserRoutes(api: FastifyInstance, ctx: ServiceContex
   const targetOf = (actor: AdminActor, id: string): User => {
     const u = findUser(ctx.state, id);
     if (!u || !inReach(actor, u.tenant_id)) fail(403, 'out_of_scope');
-    if (roleRank(u.role) > roleRank(actor.role)) fail(403, 'forbidden');
+    requireRoleWithin(actor, u.role);
     return u;
   };
 
