@@ -1,17 +1,13 @@
 // The administration's own readers, beside the shared ones of `validate`: its forms send trimmed names, blank
 // fields as none, ids as typed and capped counts, and refuse an overlong text as 400 `bad_request`.
-import { badRequest, intMember, type Body } from './validate';
+import { badRequest, intMember, trimmedText, type Body } from './validate';
 import { fail } from './model';
 
 const MAX_TEXT = 200;
 
 /** A trimmed text of at most `max` characters; null for JSON null or a blank text. */
 export function optText(body: Body, key: string, max = MAX_TEXT): string | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value.length > max) badRequest();
-  const text = value.trim();
-  return text === '' ? null : text;
+  return trimmedText(body[key], max);
 }
 
 /** A non-blank text, else `name_required`. */

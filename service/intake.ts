@@ -18,7 +18,7 @@ import {
   type Tenant,
   type Vehicle,
 } from './model';
-import { badRequest, type Body } from './validate';
+import { badRequest, trimmedText, type Body } from './validate';
 
 /** An id as sent: a number or a short non-empty text; null for none; any other value is refused. */
 function idOf(value: unknown): Id | null {
@@ -26,14 +26,6 @@ function idOf(value: unknown): Id | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value !== '' && value.length <= 200) return value;
   return badRequest();
-}
-
-/** A text of at most `max` characters, or null; anything else is refused. */
-function textOrNull(value: unknown, max: number): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value.length > max) return badRequest();
-  const trimmed = value.trim();
-  return trimmed === '' ? null : trimmed;
 }
 
 function flagOf(value: unknown): boolean {
@@ -123,8 +115,8 @@ export function replaceRoute(s: State, actor: Actor, v: Vehicle, body: Body): vo
   if (!findDepartment(s, v.department_id)?.is_pool || v.status !== 'active') fail(409, 'route_locked_after_pool');
   const steps = routeRows(body).map((row, i) => {
     const dept = branchDepartment(s, actor.tenantId, row.department_id);
-    const step = planStep(s, dept.id, phaseOf(row.phase), i + 1, textOrNull(row.task, 500));
-    step.icon = textOrNull(row.icon, 16);
+    const step = planStep(s, dept.id, phaseOf(row.phase), i + 1, trimmedText(row.task, 500));
+    step.icon = trimmedText(row.icon, 16);
     const start = row.planned_start;
     if (start !== undefined && start !== null) {
       if (typeof start !== 'string' || !ISO_INSTANT.test(start) || Number.isNaN(Date.parse(start))) return badRequest();
@@ -169,23 +161,23 @@ function standardRoute(s: State, tenant: Tenant, isSales: boolean): { department
 /** POST /vehicles: a new vehicle in the pool's work lane with its route, tags, intake event and baseline plan. */
 export function createVehicle(s: State, actor: Actor, tenant: Tenant, body: Body): Vehicle {
   requirePrivilege(actor.user, 'vehicle.create');
-  const title = textOrNull(body.title, 120) ?? badRequest();
-  const plate = textOrNull(body.plate, 20);
-  const customer = textOrNull(body.customer_name, 120);
-  const note = textOrNull(body.note, 2000);
-  const vin = textOrNull(body.vin, 17);
+  const title = trimmedText(body.title, 120) ?? badRequest();
+  const plate = trimmedText(body.plate, 20);
+  const customer = trimmedText(body.customer_name, 120);
+  const note = trimmedText(body.note, 2000);
+  const vin = trimmedText(body.vin, 17);
   if (vin !== null && !VIN_ALPHABET.test(vin)) badRequest();
   const channelId = idOf(body.channel_id);
   const channel = channelId === null ? undefined : findChannel(s, channelId);
   if (!channel || !same(channel.tenant_id, tenant.id)) return badRequest();
   const classId = idOf(body.vehicle_class_id);
   if (body.vehicle_class_id != null && !s.vehicleClasses.some((c) => same(c.id, classId))) badRequest();
-  const priority = textOrNull(body.priority_code, 20) ?? 'medium';
+  const priority = trimmedText(body.priority_code, 20) ?? 'medium';
   const priorities = s.priorities.length > 0 ? s.priorities.map((p) => p.code) : FIXED_PRIORITIES;
   if (!priorities.includes(priority)) badRequest();
-  const complexity = textOrNull(body.complexity, 20) ?? 'medium';
+  const complexity = trimmedText(body.complexity, 20) ?? 'medium';
   if (!COMPLEXITIES.includes(complexity)) badRequest();
-  const color = textOrNull(body.color_label, 20);
+  const color = trimmedText(body.color_label, 20);
   if (color !== null && !COLOR_LABELS.includes(color)) badRequest();
   const modelId = idOf(body.model_node_id);
   if (body.model_node_id != null && !s.models.some((m) => same(m.model_id, modelId))) badRequest();
@@ -200,7 +192,7 @@ export function createVehicle(s: State, actor: Actor, tenant: Tenant, body: Body
     body.route === undefined
       ? standardRoute(s, tenant, channel.is_sales).map(({ department, phase }, i) => planStep(s, department.id, phase, i + 1, null))
       : routeRows(body).map((row, i) =>
-          planStep(s, branchDepartment(s, tenant.id, row.department_id).id, phaseOf(row.phase), i + 1, textOrNull(row.task, 500)),
+          planStep(s, branchDepartment(s, tenant.id, row.department_id).id, phaseOf(row.phase), i + 1, trimmedText(row.task, 500)),
         );
 
   const at = new Date().toISOString();
