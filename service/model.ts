@@ -371,6 +371,20 @@ export function newReason(s: State, tenantId: Id, lane: string, label: string, k
   };
 }
 
+/** Writes an event of the vehicle where it stands now: its department, lane and hold reason. */
+export function addEvent(s: State, v: Vehicle, type: string, text: string | null, authorId: Id | null, at: string): void {
+  v.events.push({
+    id: nextId(s),
+    type,
+    text,
+    department_id: v.department_id,
+    lane_type_code: v.lane_type_code,
+    lane_reason: v.lane_reason,
+    author_id: authorId,
+    occurred_at: at,
+  });
+}
+
 export function markerKey(userId: Id, vehicleId: Id): string {
   return `${String(userId)}|${String(vehicleId)}`;
 }
