@@ -52,6 +52,17 @@ test('the management compares its branches and opens one branch at the figure it
   await expect(page.getByRole('heading', { name: 'Gesamtleitung' })).toBeVisible();
 });
 
+test('the overview in the dark', async ({ page }, info) => {
+  await signInManagement(page);
+  await page.getByRole('button', { name: 'Hell / Dunkel' }).click();
+  await page.getByRole('button', { name: 'Volles Board' }).click();
+  await expect(page.getByRole('heading', { name: 'Gesamtleitung' })).toBeVisible();
+  await expect(card(page, 'Lindner Stade').getByRole('button', { name: /^Verkauft: / })).toBeVisible();
+  const background = await page.locator('body').evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(background).not.toBe('rgb(255, 255, 255)');
+  await page.screenshot({ path: `test-results/screenshots/overview-dark-${info.project.name}.png`, fullPage: true });
+});
+
 test('the search across branches groups its hits, sends one request for a burst and strikes archived ones', async ({ page }) => {
   await signInManagement(page);
   await page.getByRole('button', { name: 'Volles Board' }).click();

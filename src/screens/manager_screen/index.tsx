@@ -22,6 +22,7 @@ import { _drill } from './drill_sheet';
 import { cardDrill, idDrill, type Drill } from './drills';
 import { dashboardPanels, type PanelSlot } from './panels';
 import { ScopeContext, useManagerScope, type ManagerScope } from './scope';
+import { loadPart } from '../../platform/bundled_file';
 
 export interface ManagerScreenProps {
   /** The branch to show; none for the signed-in branch on the app-wide store. */
@@ -84,7 +85,7 @@ function ManagerBody({ store, initialDrill }: { store: ManagerStore; initialDril
   const branchName = store.tenantName ?? auth.tenant?.name ?? null;
   const printReport = async () => {
     try {
-      const { PdfService } = await import('../../services/pdf_service');
+      const { PdfService } = await loadPart(() => import('../../services/pdf_service'));
       await PdfService.managerReport(store, branchName);
     } catch (error) {
       if (shown.current) showSnackBar(errorText(error));

@@ -32,6 +32,7 @@ import { showDialog, showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import { safeFileName, sizeText } from './detail_format';
 import { vehiclePath, type DetailPage } from './detail_page';
+import { DocumentButtons } from './document_buttons';
 import { uploadNameAndType, uploadPath } from './detail_rules';
 
 const titleOf = (item: MediaItem) => (item.label !== null && item.label !== '' ? item.label : item.filename);
@@ -199,6 +200,7 @@ export function MediaTab({ page }: { page: DetailPage }) {
             ))}
           </List>
         )}
+        <DocumentButtons page={page} />
       </Box>
     </Box>
   );

@@ -60,6 +60,16 @@ function linesFor(text: string, size: number, width: number): number {
   return Math.max(1, Math.ceil((text.length * 0.6 * size) / width));
 }
 
+/**
+ * Height in pt of a text set at `size` pt in `width` pt, judged generously from the font's advances (capitals and
+ * digits of the bold weight are the widest), for frames drawn before their texts.
+ */
+export function textLines(text: string, size: number, width: number, bold: boolean): number {
+  let ems = 0;
+  for (const ch of text) ems += /[A-Z0-9ÄÖÜ]/.test(ch) ? (bold ? 0.84 : 0.74) : ch === ' ' ? 0.35 : bold ? 0.7 : 0.62;
+  return Math.max(1, Math.ceil((ems * size) / width)) * size * LINE;
+}
+
 /** Height of a tile's content in a tile `width` wide. */
 function tileHeight({ label, sub }: Tile, width: number): number {
   const inner = width - 2 * PAD - 2;
@@ -100,6 +110,8 @@ export function kv(label: string, value: string | null | undefined): Content {
       { width: 120, text: label, color: GREY, fontSize: 9 },
       { width: '*', text: value ? value : '—', fontSize: 9.5 },
     ],
+    // Set here, since a column gap is inherited from the columns a row stands in.
+    columnGap: 0,
     margin: [0, 1, 0, 1],
   };
 }

@@ -1,5 +1,6 @@
 // The PDF writer, loaded when the first document is made, with the embedded font and no outside addresses.
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import { loadPart } from '../../platform/bundled_file';
 import { FONT } from './blocks';
 
 /** The two weights of the embedded font, as base64. */
@@ -27,7 +28,7 @@ let writer: Promise<PdfMake> | null = null;
 
 function loadWriter(fonts: () => Promise<FontFiles>): Promise<PdfMake> {
   writer ??= (async () => {
-    const [mod, files] = await Promise.all([import('pdfmake'), fonts()]);
+    const [mod, files] = await Promise.all([loadPart(() => import('pdfmake')), fonts()]);
     const pdfMake = ((mod as { default?: unknown }).default ?? mod) as PdfMake;
     // Documents are built from our own data only: no image or font is ever fetched from an address.
     pdfMake.setUrlAccessPolicy(() => false);

@@ -26,8 +26,13 @@ export function validCost(value: unknown): value is number {
 
 /** Euros per day that the vehicle costs while it stands. */
 export function kTag(costs: CostSettings, v: ManagerVehicle): number {
+  return ratePerDay(costs, v.purchasePrice);
+}
+
+/** Standing cost per day of a vehicle bought for `purchasePrice`. */
+export function ratePerDay(costs: CostSettings, purchasePrice: number): number {
   if (costs.model === 'flat') return costs.flat;
-  return (v.purchasePrice * (costs.z / 100)) / 365 + costs.f + costs.r;
+  return (purchasePrice * (costs.z / 100)) / 365 + costs.f + costs.r;
 }
 
 /** Days since intake of an active vehicle whose intake parses, else 0. */
