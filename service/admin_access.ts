@@ -72,7 +72,7 @@ export function reachTenant(actor: AdminActor, tenantId: unknown): Tenant {
   return actor.reach.find((t) => same(t.id, id)) ?? fail(403, 'tenant_out_of_scope');
 }
 
-export function roleRank(role: Role): number {
+function roleRank(role: Role): number {
   return ROLES.indexOf(role);
 }
 

@@ -1,21 +1,13 @@
-// Strict readers of administration request bodies: a value of the wrong JSON type is a 400 `bad_request`.
+// The administration's own readers, beside the shared ones of `validate`: its forms send trimmed names, blank
+// fields as none, ids as typed and capped counts, and refuse an overlong text as 400 `bad_request`.
+import { badRequest, intMember, trimmedText, type Body } from './validate';
 import { fail } from './model';
-
-export type Body = Record<string, unknown>;
 
 const MAX_TEXT = 200;
 
-export function has(body: Body, key: string): boolean {
-  return Object.hasOwn(body, key) && body[key] !== undefined;
-}
-
 /** A trimmed text of at most `max` characters; null for JSON null or a blank text. */
 export function optText(body: Body, key: string, max = MAX_TEXT): string | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value.length > max) fail(400, 'bad_request');
-  const text = value.trim();
-  return text === '' ? null : text;
+  return trimmedText(body[key], max);
 }
 
 /** A non-blank text, else `name_required`. */
@@ -25,16 +17,8 @@ export function nameText(body: Body, key: string, max = MAX_TEXT): string {
 
 /** A whole number from 0 to `max`, or null. */
 export function optCount(body: Body, key: string, max = 9999): number | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) fail(400, 'bad_request');
-  return value;
-}
-
-export function bool(body: Body, key: string, fallback: boolean): boolean {
-  const value = body[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'boolean') fail(400, 'bad_request');
+  const value = intMember(body, key);
+  if (value !== null && (value < 0 || value > max)) badRequest();
   return value;
 }
 
@@ -43,12 +27,12 @@ export function optId(body: Body, key: string): string | number | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
   if ((typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '' && value.length <= 64)) return value;
-  return fail(400, 'bad_request');
+  return badRequest();
 }
 
 /** A colour text "#rrggbb", or null. */
 export function optColor(body: Body, key: string): string | null {
   const value = optText(body, key, 16);
-  if (value !== null && !/^#[0-9a-fA-F]{6}$/.test(value)) fail(400, 'bad_request');
+  if (value !== null && !/^#[0-9a-fA-F]{6}$/.test(value)) badRequest();
   return value?.toLowerCase() ?? null;
 }

@@ -9,6 +9,7 @@ import {
   findGroup,
   findTenant,
   findUser,
+  newReason,
   nextId,
   same,
   type Department,
@@ -19,8 +20,7 @@ import {
   type Tenant,
   type User,
 } from './model';
-
-type Body = Record<string, unknown>;
+import type { Body } from './validate';
 
 export const DEFAULT_DEMO_TEAM_PIN = '7093';
 const MAX_NAME = 80;
@@ -274,20 +274,7 @@ function addStandards(s: State, tenant: Tenant): void {
   }
   for (const [lane, label, kind] of STANDARD_REASONS) {
     if (s.laneReasons.some((r) => same(r.tenant_id, tenant.id) && r.label === label)) continue;
-    s.laneReasons.push({
-      id: nextId(s),
-      tenant_id: tenant.id,
-      lane_type_code: lane,
-      label,
-      department_id: null,
-      department_resource_id: null,
-      icon: null,
-      color: null,
-      reason_kind: kind,
-      active: true,
-      is_favorite: false,
-      usage_count: 0,
-    });
+    s.laneReasons.push(newReason(s, tenant.id, lane, label, kind));
   }
 }
 

@@ -1,6 +1,7 @@
 // The rules behind the board's changes: move, action, flags and personal markers.
 import { requireAnyPrivilege, requireInScope, requirePrivilege } from './access';
 import {
+  addEvent,
   COLOR_LABELS,
   fail,
   findDepartment,
@@ -8,7 +9,7 @@ import {
   findReason,
   findResource,
   markerKey,
-  nextId,
+  newReason,
   occupancy,
   openStepOf,
   readySteps,
@@ -30,6 +31,7 @@ import {
   LABEL_MAX,
   textMember,
   visibleText,
+  type Body,
 } from './validate';
 
 /** The signed-in branch user a change is made by. */
@@ -42,8 +44,6 @@ export interface Actor {
 export interface ChangeResult {
   assigned?: { department_id: Id; dept_name: string; title: string; plate: string | null };
 }
-
-type Body = Record<string, unknown>;
 
 const REASON_KINDS = ['delay', 'return'] as const;
 
@@ -70,19 +70,6 @@ function placeIn(s: State, id: Id | null, d: Department) {
   return r && r.active && same(r.department_id, d.id) ? r : fail(400, 'resource_not_in_department');
 }
 
-function addEvent(s: State, v: Vehicle, actor: Actor, type: string, text: string | null, at: string): void {
-  v.events.push({
-    id: nextId(s),
-    type,
-    text,
-    department_id: v.department_id,
-    lane_type_code: v.lane_type_code,
-    lane_reason: v.lane_reason,
-    author_id: actor.user.id,
-    occurred_at: at,
-  });
-}
-
 /** A return into a department it already passed reopens that department's last done step. */
 function reopenStepOf(v: Vehicle, departmentId: Id): void {
   if (openStepOf(v, departmentId)) return;
@@ -94,20 +81,8 @@ function reopenStepOf(v: Vehicle, departmentId: Id): void {
 }
 
 function learnReason(s: State, actor: Actor, label: string, lane: string, kind: 'delay' | 'return', dept: Id): void {
-  s.laneReasons.push({
-    id: nextId(s),
-    tenant_id: actor.tenantId,
-    lane_type_code: lane,
-    label,
-    department_id: dept,
-    department_resource_id: null,
-    icon: null,
-    color: null,
-    reason_kind: kind,
-    active: true,
-    is_favorite: false,
-    usage_count: 1,
-  });
+  // Learnt from the move that used it, so it has been used once.
+  s.laneReasons.push({ ...newReason(s, actor.tenantId, lane, label, kind), department_id: dept, usage_count: 1 });
 }
 
 /** The reason sent with a move or a hand-over, when it is one of the branch's. */
@@ -164,7 +139,7 @@ export function moveVehicle(s: State, actor: Actor, vehicleId: string, body: Bod
   if (reason) reason.usage_count += 1;
   if (learned) learnReason(s, actor, learned, lane.code, kind === 'return' ? 'return' : 'delay', dept.id);
   v.updated_at = now;
-  addEvent(s, v, actor, reopened ? 'reopen' : back ? 'back' : 'move', comment, now);
+  addEvent(s, v, reopened ? 'reopen' : back ? 'back' : 'move', comment, actor.user.id, now);
   return {};
 }
 
@@ -224,7 +199,7 @@ export function actOnVehicle(s: State, actor: Actor, vehicleId: string, body: Bo
       clearPlace(v);
       v.lane_type_code = 'out';
       v.handover_department_id = next?.id ?? null;
-      addEvent(s, v, actor, 'done', reason?.label ?? comment, now);
+      addEvent(s, v, 'done', reason?.label ?? comment, actor.user.id, now);
       if (next) result.assigned = { department_id: next.id, dept_name: next.name, title: v.title, plate: v.plate };
       break;
     }
@@ -232,7 +207,7 @@ export function actOnVehicle(s: State, actor: Actor, vehicleId: string, body: Bo
       clearPlace(v);
       v.coordinated = true;
       v.lane_type_code = 'out';
-      addEvent(s, v, actor, 'change', 'Freigegeben', now);
+      addEvent(s, v, 'change', 'Freigegeben', actor.user.id, now);
       break;
     case 'pull': {
       const target = pullTarget(s, actor, v);
@@ -243,7 +218,7 @@ export function actOnVehicle(s: State, actor: Actor, vehicleId: string, body: Bo
       v.department_id = target.id;
       v.lane_type_code = 'flow';
       v.handover_department_id = null;
-      addEvent(s, v, actor, from && target.sort_order < from.sort_order ? 'back' : 'move', null, now);
+      addEvent(s, v, from && target.sort_order < from.sort_order ? 'back' : 'move', null, actor.user.id, now);
       break;
     }
     case 'sell':
@@ -253,7 +228,7 @@ export function actOnVehicle(s: State, actor: Actor, vehicleId: string, body: Bo
       v.outcome = action === 'sell' ? 'sold' : 'delivered';
       v.archived_date = now;
       v.handover_department_id = null;
-      addEvent(s, v, actor, action === 'sell' ? 'sold' : 'delivered', null, now);
+      addEvent(s, v, action === 'sell' ? 'sold' : 'delivered', null, actor.user.id, now);
       break;
     default:
       fail(400, 'unknown_action');

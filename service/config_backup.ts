@@ -1,7 +1,7 @@
 // A branch's configuration as a ZIP backup, and playing one back merged by code.
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { addDepartments, departmentsOf } from './branches';
-import { fail, nextId, same, type Department, type State, type Tenant } from './model';
+import { fail, newReason, nextId, same, type Department, type State, type Tenant } from './model';
 
 const FORMAT = 'corvimo-config';
 const VERSION = 1;
@@ -181,20 +181,7 @@ export function importConfig(s: State, tenant: Tenant, bytes: Uint8Array): { dep
       (r) => same(r.tenant_id, tenant.id) && r.lane_type_code === lane && r.label === label && r.reason_kind === kind,
     );
     if (!reason) {
-      reason = {
-        id: nextId(s),
-        tenant_id: tenant.id,
-        lane_type_code: lane,
-        label,
-        department_id: null,
-        department_resource_id: null,
-        icon: null,
-        color: null,
-        reason_kind: kind,
-        active: true,
-        is_favorite: false,
-        usage_count: 0,
-      };
+      reason = newReason(s, tenant.id, lane, label, kind);
       s.laneReasons.push(reason);
     }
     reason.department_id = deptId;

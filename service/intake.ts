@@ -1,8 +1,8 @@
 // Taking vehicles in and planning them in the pool: new vehicles, the VIN stem, new models and tags, and the
 // replacement of a pool vehicle's work plan with a new plan version.
+import { requirePrivilege } from './access';
 import type { Actor } from './changes';
 import {
-  can,
   COLOR_LABELS,
   fail,
   findChannel,
@@ -18,34 +18,19 @@ import {
   type Tenant,
   type Vehicle,
 } from './model';
-
-type Body = Record<string, unknown>;
-
-const bad = (): never => fail(400, 'bad_request');
+import { badRequest, trimmedText, type Body } from './validate';
 
 /** An id as sent: a number or a short non-empty text; null for none; any other value is refused. */
 function idOf(value: unknown): Id | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value !== '' && value.length <= 200) return value;
-  return bad();
-}
-
-/** A text of at most `max` characters, or null; anything else is refused. */
-function textOrNull(value: unknown, max: number): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value.length > max) return bad();
-  const trimmed = value.trim();
-  return trimmed === '' ? null : trimmed;
+  return badRequest();
 }
 
 function flagOf(value: unknown): boolean {
   if (value === undefined) return false;
-  return typeof value === 'boolean' ? value : bad();
-}
-
-function needs(actor: Actor, privilege: string): void {
-  if (!can(actor.user, privilege)) fail(403, 'forbidden');
+  return typeof value === 'boolean' ? value : badRequest();
 }
 
 function branchDepartment(s: State, tenant: Id, value: unknown): Department {
@@ -61,12 +46,12 @@ const FIXED_PRIORITIES = ['low', 'medium', 'high', 'urgent'];
 
 function routeRows(body: Body): Body[] {
   const rows = body.route;
-  if (!Array.isArray(rows) || rows.length === 0 || rows.length > MAX_STEPS) return bad();
-  return rows.map((row: unknown) => (row !== null && typeof row === 'object' && !Array.isArray(row) ? (row as Body) : bad()));
+  if (!Array.isArray(rows) || rows.length === 0 || rows.length > MAX_STEPS) return badRequest();
+  return rows.map((row: unknown) => (row !== null && typeof row === 'object' && !Array.isArray(row) ? (row as Body) : badRequest()));
 }
 
 function phaseOf(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_STEPS ? value : bad();
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_STEPS ? value : badRequest();
 }
 
 function snapshot(v: Vehicle): PlanVersionRecord['snapshot'] {
@@ -126,20 +111,20 @@ const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\
  * leads it (`route_locked_after_pool`). Every save is a new plan version.
  */
 export function replaceRoute(s: State, actor: Actor, v: Vehicle, body: Body): void {
-  needs(actor, 'vehicle.edit');
+  requirePrivilege(actor.user, 'vehicle.edit');
   if (!findDepartment(s, v.department_id)?.is_pool || v.status !== 'active') fail(409, 'route_locked_after_pool');
   const steps = routeRows(body).map((row, i) => {
     const dept = branchDepartment(s, actor.tenantId, row.department_id);
-    const step = planStep(s, dept.id, phaseOf(row.phase), i + 1, textOrNull(row.task, 500));
-    step.icon = textOrNull(row.icon, 16);
+    const step = planStep(s, dept.id, phaseOf(row.phase), i + 1, trimmedText(row.task, 500));
+    step.icon = trimmedText(row.icon, 16);
     const start = row.planned_start;
     if (start !== undefined && start !== null) {
-      if (typeof start !== 'string' || !ISO_INSTANT.test(start) || Number.isNaN(Date.parse(start))) return bad();
+      if (typeof start !== 'string' || !ISO_INSTANT.test(start) || Number.isNaN(Date.parse(start))) return badRequest();
       step.planned_start = new Date(start).toISOString();
     }
     const minutes = row.planned_minutes;
     if (minutes !== undefined && minutes !== null) {
-      if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 1 || minutes > 100_000) return bad();
+      if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 1 || minutes > 100_000) return badRequest();
       step.planned_minutes = minutes;
     }
     const resourceId = idOf(row.department_resource_id);
@@ -175,31 +160,31 @@ function standardRoute(s: State, tenant: Tenant, isSales: boolean): { department
 
 /** POST /vehicles: a new vehicle in the pool's work lane with its route, tags, intake event and baseline plan. */
 export function createVehicle(s: State, actor: Actor, tenant: Tenant, body: Body): Vehicle {
-  needs(actor, 'vehicle.create');
-  const title = textOrNull(body.title, 120) ?? bad();
-  const plate = textOrNull(body.plate, 20);
-  const customer = textOrNull(body.customer_name, 120);
-  const note = textOrNull(body.note, 2000);
-  const vin = textOrNull(body.vin, 17);
-  if (vin !== null && !VIN_ALPHABET.test(vin)) bad();
+  requirePrivilege(actor.user, 'vehicle.create');
+  const title = trimmedText(body.title, 120) ?? badRequest();
+  const plate = trimmedText(body.plate, 20);
+  const customer = trimmedText(body.customer_name, 120);
+  const note = trimmedText(body.note, 2000);
+  const vin = trimmedText(body.vin, 17);
+  if (vin !== null && !VIN_ALPHABET.test(vin)) badRequest();
   const channelId = idOf(body.channel_id);
   const channel = channelId === null ? undefined : findChannel(s, channelId);
-  if (!channel || !same(channel.tenant_id, tenant.id)) return bad();
+  if (!channel || !same(channel.tenant_id, tenant.id)) return badRequest();
   const classId = idOf(body.vehicle_class_id);
-  if (body.vehicle_class_id != null && !s.vehicleClasses.some((c) => same(c.id, classId))) bad();
-  const priority = textOrNull(body.priority_code, 20) ?? 'medium';
+  if (body.vehicle_class_id != null && !s.vehicleClasses.some((c) => same(c.id, classId))) badRequest();
+  const priority = trimmedText(body.priority_code, 20) ?? 'medium';
   const priorities = s.priorities.length > 0 ? s.priorities.map((p) => p.code) : FIXED_PRIORITIES;
-  if (!priorities.includes(priority)) bad();
-  const complexity = textOrNull(body.complexity, 20) ?? 'medium';
-  if (!COMPLEXITIES.includes(complexity)) bad();
-  const color = textOrNull(body.color_label, 20);
-  if (color !== null && !COLOR_LABELS.includes(color)) bad();
+  if (!priorities.includes(priority)) badRequest();
+  const complexity = trimmedText(body.complexity, 20) ?? 'medium';
+  if (!COMPLEXITIES.includes(complexity)) badRequest();
+  const color = trimmedText(body.color_label, 20);
+  if (color !== null && !COLOR_LABELS.includes(color)) badRequest();
   const modelId = idOf(body.model_node_id);
-  if (body.model_node_id != null && !s.models.some((m) => same(m.model_id, modelId))) bad();
+  if (body.model_node_id != null && !s.models.some((m) => same(m.model_id, modelId))) badRequest();
   let tagIds: Id[] = [];
   if (body.tag_ids !== undefined) {
-    if (!Array.isArray(body.tag_ids) || body.tag_ids.length > 50) return bad();
-    tagIds = body.tag_ids.map((t: unknown) => s.tags.find((tag) => same(tag.id, idOf(t)))?.id ?? bad());
+    if (!Array.isArray(body.tag_ids) || body.tag_ids.length > 50) return badRequest();
+    tagIds = body.tag_ids.map((t: unknown) => s.tags.find((tag) => same(tag.id, idOf(t)))?.id ?? badRequest());
   }
   const pool = s.departments.find((d) => same(d.tenant_id, tenant.id) && d.is_pool) ?? fail(409, 'department_not_found');
 
@@ -207,7 +192,7 @@ export function createVehicle(s: State, actor: Actor, tenant: Tenant, body: Body
     body.route === undefined
       ? standardRoute(s, tenant, channel.is_sales).map(({ department, phase }, i) => planStep(s, department.id, phase, i + 1, null))
       : routeRows(body).map((row, i) =>
-          planStep(s, branchDepartment(s, tenant.id, row.department_id).id, phaseOf(row.phase), i + 1, textOrNull(row.task, 500)),
+          planStep(s, branchDepartment(s, tenant.id, row.department_id).id, phaseOf(row.phase), i + 1, trimmedText(row.task, 500)),
         );
 
   const at = new Date().toISOString();
@@ -278,7 +263,7 @@ const VIN_STEM: Readonly<Record<string, { brand: string; model_node_id: Id; vehi
 
 /** GET /config/vin: what the stem knows of a VIN by its first nine characters. */
 export function vinLookup(s: State, vin: unknown) {
-  if (typeof vin !== 'string' || vin.length > 17 || !VIN_ALPHABET.test(vin.toUpperCase())) return bad();
+  if (typeof vin !== 'string' || vin.length > 17 || !VIN_ALPHABET.test(vin.toUpperCase())) return badRequest();
   const key = vin.toUpperCase().slice(0, 9);
   const hit = key.length === 9 && Object.hasOwn(VIN_STEM, key) ? VIN_STEM[key]! : null;
   // A model of the stem that the branch's list no longer has is not named.
@@ -287,19 +272,19 @@ export function vinLookup(s: State, vin: unknown) {
 }
 
 function nameOf(value: unknown, max: number): string {
-  if (value !== undefined && value !== null && typeof value !== 'string') return bad();
+  if (value !== undefined && value !== null && typeof value !== 'string') return badRequest();
   const name = (value ?? '').trim();
   if (name === '') fail(400, 'name_required');
-  return name.length > max ? bad() : name;
+  return name.length > max ? badRequest() : name;
 }
 
 /** POST /config/models: a brand and model for the list; the same pair again gives the entry already there. */
 export function createModel(s: State, actor: Actor, body: Body) {
-  needs(actor, 'vehicle.create');
+  requirePrivilege(actor.user, 'vehicle.create');
   const brand = nameOf(body.brand, 60);
   const model = nameOf(body.model, 80);
   const classId = idOf(body.vehicle_class_id);
-  const cls = classId === null ? null : (s.vehicleClasses.find((c) => same(c.id, classId)) ?? bad());
+  const cls = classId === null ? null : (s.vehicleClasses.find((c) => same(c.id, classId)) ?? badRequest());
   const known = s.models.find((m) => m.brand.toLowerCase() === brand.toLowerCase() && m.model.toLowerCase() === model.toLowerCase());
   if (known) return { model_id: known.model_id, vehicle_class_id: known.vehicle_class_id };
   const entry = { brand, model, model_id: nextId(s), vehicle_class_id: cls?.id ?? null };
@@ -309,7 +294,7 @@ export function createModel(s: State, actor: Actor, body: Body) {
 
 /** POST /config/tags: a new tag; a label already there gives that tag. */
 export function createTag(s: State, actor: Actor, body: Body) {
-  needs(actor, 'vehicle.create');
+  requirePrivilege(actor.user, 'vehicle.create');
   const label = nameOf(body.label, 40);
   const existing = s.tags.find((t) => t.label.toLowerCase() === label.toLowerCase());
   const tag = existing ?? { id: nextId(s), label };

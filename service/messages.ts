@@ -15,9 +15,7 @@ import {
   type User,
   type Vehicle,
 } from './model';
-import { badRequest, choiceMember, flagMember, idMember, textMember, visibleText } from './validate';
-
-type Body = Record<string, unknown>;
+import { badRequest, choiceMember, flagMember, idMember, textMember, visibleText, type Body } from './validate';
 
 /**
  * A private message only for its recipient and its author, whatever their privileges; a department message

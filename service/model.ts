@@ -353,6 +353,38 @@ export function nextId(state: State): number {
   return state.seq;
 }
 
+/** A new reason text of a branch: for no department or place, plain, active, no favourite, not used yet. */
+export function newReason(s: State, tenantId: Id, lane: string, label: string, kind: LaneReason['reason_kind']): LaneReason {
+  return {
+    id: nextId(s),
+    tenant_id: tenantId,
+    lane_type_code: lane,
+    label,
+    department_id: null,
+    department_resource_id: null,
+    icon: null,
+    color: null,
+    reason_kind: kind,
+    active: true,
+    is_favorite: false,
+    usage_count: 0,
+  };
+}
+
+/** Writes an event of the vehicle where it stands now: its department, lane and hold reason. */
+export function addEvent(s: State, v: Vehicle, type: string, text: string | null, authorId: Id | null, at: string): void {
+  v.events.push({
+    id: nextId(s),
+    type,
+    text,
+    department_id: v.department_id,
+    lane_type_code: v.lane_type_code,
+    lane_reason: v.lane_reason,
+    author_id: authorId,
+    occurred_at: at,
+  });
+}
+
 export function markerKey(userId: Id, vehicleId: Id): string {
   return `${String(userId)}|${String(vehicleId)}`;
 }

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { attemptsOf, trySecret } from './attempts';
 import type { ServiceContext } from './context';
 import { requireLogin } from './guards';
-import { can, fail, findGroup, findUser, same } from './model';
+import { fail, findGroup, findUser, same } from './model';
+import { requireAnyPrivilege } from './access';
 import { required, textMember, jsonBody } from './validate';
 
 /** Compares digests of equal length, so the time taken tells nothing about the password. */
@@ -23,7 +24,7 @@ export function registerAdminRoutes(api: FastifyInstance, ctx: ServiceContext): 
     if (session.tenant_id != null) {
       const user = findUser(ctx.state, session.user_id);
       if (!user || !same(user.tenant_id, session.tenant_id)) fail(403, 'no_tenant');
-      if (!can(user, 'filial.admin') && !can(user, 'admin.manage')) fail(403, 'forbidden');
+      requireAnyPrivilege(user, 'filial.admin', 'admin.manage');
     }
     const password = required(textMember(jsonBody(req), 'password'));
     const expected = group.settingsPassword;

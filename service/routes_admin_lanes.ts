@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { announce, inReach, reachTenant, requireAdmin, VIEW, type AdminActor } from './admin_access';
-import { bool, has, nameText, optColor, optCount, optText, type Body } from './admin_body';
+import { nameText, optColor, optCount, optText } from './admin_body';
+import { choiceMember, flagMember, has, required, type Body } from './validate';
 import { bodyOf } from './routes_auth';
 import { fail, findDepartment, findResource, nextId, same, type Department, type Resource, type State } from './model';
 
@@ -69,9 +70,9 @@ function laneReferenced(s: State, d: Department): boolean {
 
 const editFlags = (body: Body, d: Department) => {
   if (has(body, 'wip_limit')) d.wip_limit = optCount(body, 'wip_limit');
-  d.enable_wait = bool(body, 'enable_wait', d.enable_wait);
-  d.enable_prob = bool(body, 'enable_prob', d.enable_prob);
-  d.notify_assign = bool(body, 'notify_assign', d.notify_assign ?? false);
+  d.enable_wait = flagMember(body, 'enable_wait') ?? d.enable_wait;
+  d.enable_prob = flagMember(body, 'enable_prob') ?? d.enable_prob;
+  d.notify_assign = flagMember(body, 'notify_assign') ?? d.notify_assign ?? false;
 };
 
 export function registerAdminLaneRoutes(api: FastifyInstance, ctx: ServiceContext): void {
@@ -101,7 +102,7 @@ export function registerAdminLaneRoutes(api: FastifyInstance, ctx: ServiceContex
       is_pool: false,
       enable_wait: true,
       enable_prob: true,
-      enable_park: bool(body, 'enable_park', true),
+      enable_park: flagMember(body, 'enable_park') ?? true,
       is_sales_exit: false,
       is_handover_exit: false,
       notify_assign: false,
@@ -146,8 +147,7 @@ export function registerAdminLaneRoutes(api: FastifyInstance, ctx: ServiceContex
   api.post<{ Params: { id: string } }>('/admin/lanes/:id/move', (req) => {
     const actor = requireAdmin(ctx, req, 'filial.admin');
     const d = laneOf(ctx.state, actor, req.params.id);
-    const dir = bodyOf(req.body).dir;
-    if (dir !== 'up' && dir !== 'down') fail(400, 'bad_request');
+    const dir = required(choiceMember(bodyOf(req.body), 'dir', ['up', 'down']));
     if (d.is_pool) fail(409, 'pool_is_fixed');
     const row = ctx.state.departments
       .filter((x) => same(x.tenant_id, d.tenant_id) && !x.is_pool)
@@ -189,7 +189,7 @@ export function registerAdminLaneRoutes(api: FastifyInstance, ctx: ServiceContex
     const next: Resource = { ...r };
     if (has(body, 'label')) next.label = nameText(body, 'label', 60);
     if (has(body, 'capacity')) next.capacity = optCount(body, 'capacity');
-    next.active = bool(body, 'active', r.active);
+    next.active = flagMember(body, 'active') ?? r.active;
     if (has(body, 'color')) next.color = optColor(body, 'color');
     Object.assign(r, next);
     announce(ctx, findDepartment(ctx.state, r.department_id)!.tenant_id);

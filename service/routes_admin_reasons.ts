@@ -2,9 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { announce, branchOf, requireAdmin } from './admin_access';
-import { bool, has, nameText, optId, optText, type Body } from './admin_body';
+import { nameText, optId, optText } from './admin_body';
+import { flagMember, has, type Body } from './validate';
 import { bodyOf } from './routes_auth';
-import { fail, findDepartment, findReason, nextId, same, type LaneReason, type Tenant } from './model';
+import { fail, findDepartment, findReason, newReason, same, type LaneReason, type Tenant } from './model';
 
 const PROCESSES: Record<string, readonly string[]> = { return: ['flow'], delay: ['wait', 'park', 'prob'] };
 
@@ -20,8 +21,8 @@ function applyEdits(ctx: ServiceContext, tenant: Tenant, body: Body, reason: Lan
   const next = { ...reason };
   if (has(body, 'label')) next.label = nameText(body, 'label', 120);
   if (has(body, 'department_id')) next.department_id = departmentIn(ctx, tenant, body);
-  next.is_favorite = bool(body, 'is_favorite', reason.is_favorite);
-  next.active = bool(body, 'active', reason.active);
+  next.is_favorite = flagMember(body, 'is_favorite') ?? reason.is_favorite;
+  next.active = flagMember(body, 'active') ?? reason.active;
   if (has(body, 'icon')) next.icon = optText(body, 'icon', 16);
   // The client sends any colour text as typed; the board reads what it can.
   if (has(body, 'color')) next.color = optText(body, 'color', 16);
@@ -42,20 +43,7 @@ export function registerAdminReasonRoutes(api: FastifyInstance, ctx: ServiceCont
     if (typeof kind !== 'string' || typeof lane !== 'string' || !Object.hasOwn(PROCESSES, kind) || !PROCESSES[kind]!.includes(lane)) {
       fail(400, 'bad_request');
     }
-    const blank: LaneReason = {
-      id: nextId(ctx.state),
-      tenant_id: tenant.id,
-      lane_type_code: lane,
-      label: '',
-      department_id: null,
-      department_resource_id: null,
-      icon: null,
-      color: null,
-      reason_kind: kind as LaneReason['reason_kind'],
-      active: true,
-      is_favorite: false,
-      usage_count: 0,
-    };
+    const blank = newReason(ctx.state, tenant.id, lane, '', kind as LaneReason['reason_kind']);
     if (!has(body, 'label')) fail(400, 'name_required');
     const reason = applyEdits(ctx, tenant, body, blank);
     ctx.state.laneReasons.push(reason);

@@ -6,6 +6,7 @@ import { branchOf, requireAdmin, VIEW } from './admin_access';
 import { anonymize, dueForAnonymizing, STATUS_TEXT_KEYS } from './customer_status';
 import { bodyOf, MIN_PASSWORD_LENGTH } from './routes_auth';
 import { fail, findGroup } from './model';
+import { flagMember, required } from './validate';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const DEFAULT_RETENTION_DAYS = 90;
@@ -64,9 +65,8 @@ export function registerAdminSettingsRoutes(api: FastifyInstance, ctx: ServiceCo
   api.patch('/admin/status-config', (req) => {
     const t = branchOf(requireAdmin(ctx, req, 'filial.admin'));
     const body = bodyOf(req.body);
-    const enabled = body.status_enabled;
+    const enabled = required(flagMember(body, 'status_enabled'));
     const texts = bodyOf(body.status_texts);
-    if (typeof enabled !== 'boolean') fail(400, 'bad_request');
     const next: Record<string, string> = { ...t.status_texts };
     for (const key of STATUS_TEXT_KEYS) {
       const value = texts[key];

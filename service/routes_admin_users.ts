@@ -7,11 +7,11 @@ import {
   requireAdmin,
   requirePrivilegesWithin,
   requireRoleWithin,
-  roleRank,
   VIEW,
   type AdminActor,
 } from './admin_access';
-import { bool, has, nameText, optId, optText, type Body } from './admin_body';
+import { nameText, optId, optText } from './admin_body';
+import { flagMember, has, type Body } from './validate';
 import { hashPin, validPin } from './pins';
 import { isPrivilege, privilegesJson } from './privileges';
 import { bodyOf } from './routes_auth';
@@ -89,7 +89,7 @@ export function registerAdminUserRoutes(api: FastifyInstance, ctx: ServiceContex
   const targetOf = (actor: AdminActor, id: string): User => {
     const u = findUser(ctx.state, id);
     if (!u || !inReach(actor, u.tenant_id)) fail(403, 'out_of_scope');
-    if (roleRank(u.role) > roleRank(actor.role)) fail(403, 'forbidden');
+    requireRoleWithin(actor, u.role);
     return u;
   };
 
@@ -141,7 +141,7 @@ export function registerAdminUserRoutes(api: FastifyInstance, ctx: ServiceContex
     const u = targetOf(actor, req.params.id);
     const body = bodyOf(req.body);
     const next: User = { ...u };
-    next.active = bool(body, 'active', u.active !== false);
+    next.active = flagMember(body, 'active') ?? (u.active !== false);
     if (has(body, 'first_name')) next.first_name = nameText(body, 'first_name', 60);
     if (has(body, 'last_name')) next.last_name = optText(body, 'last_name', 60) ?? '';
     if (has(body, 'role')) {

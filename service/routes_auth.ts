@@ -18,7 +18,7 @@ import {
 } from './model';
 import { pinMatches } from './pins';
 import { deviceOf, endGroupSessions, endLogins } from './sessions';
-import { idMember, jsonBody, LABEL_MAX, required, textMember } from './validate';
+import { idMember, jsonBody, LABEL_MAX, required, textMember, type Body } from './validate';
 import { appUserJson, ownerJson, tenantJson } from './views';
 
 /** Reset links are valid this long and only once. */
@@ -26,8 +26,6 @@ export const RESET_MS = 60 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
 /** PINs have four to six digits; anything else is a wrong PIN. */
 const PIN_FORMAT = /^\d{4,6}$/;
-
-type Body = Record<string, unknown>;
 
 /** A request body as an object; anything else reads as {}. Routes that check types use `jsonBody`. */
 export function bodyOf(value: unknown): Body {

@@ -9,10 +9,11 @@
 //   POST /__test/manager-size  {vehicles: number}  → {}   every branch's data set has that many vehicles
 //        until the next reset (for the dashboard's benchmark).
 import type { FastifyInstance } from 'fastify';
+import { requirePrivilege } from './access';
 import type { ServiceContext } from './context';
 import { requireLogin } from './guards';
 import { branchShape, generateManagerData, type ManagerDataSet } from './manager_data';
-import { can, fail, findTenant, findUser, same, type Id, type State, type Tenant } from './model';
+import { fail, findTenant, findUser, same, type Id, type State, type Tenant } from './model';
 import { bodyOf } from './routes_auth';
 
 interface ReplyRule {
@@ -115,7 +116,7 @@ function scopeOf(ctx: ServiceContext, sessionTenant: Id | null, groupId: Id, use
   const user = findUser(ctx.state, userId);
   const own = findTenant(ctx.state, sessionTenant);
   if (!user || !own) fail(403, 'no_tenant');
-  if (!can(user, 'manager.view')) fail(403, 'forbidden');
+  requirePrivilege(user, 'manager.view');
   if (asked && !same(asked, own.id)) {
     const other = findTenant(ctx.state, asked);
     fail(403, other && same(other.group_id, groupId) ? 'forbidden' : 'tenant_not_in_group');

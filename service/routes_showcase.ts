@@ -1,8 +1,8 @@
 // The demonstration of a demo branch: its state, its vehicle list and its commands, for `admin.manage`.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requirePrivilege } from './access';
 import type { ServiceContext } from './context';
 import { requireBranch } from './guards';
-import { can, fail } from './model';
 import { bodyOf } from './routes_auth';
 import { command, showJson } from './showcase';
 import { demoVehiclesFrom, demoVehiclesOf, setDemoVehicles } from './showcase_vehicles';
@@ -10,7 +10,7 @@ import { demoVehiclesFrom, demoVehiclesOf, setDemoVehicles } from './showcase_ve
 export function registerShowcaseRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const branchAdmin = (req: FastifyRequest) => {
     const { tenant, actor } = requireBranch(ctx, req);
-    if (!can(actor.user, 'admin.manage')) fail(403, 'forbidden');
+    requirePrivilege(actor.user, 'admin.manage');
     return tenant;
   };
 

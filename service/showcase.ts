@@ -3,6 +3,7 @@
 import type { ServiceContext } from './context';
 import { boardDepartments } from './branches';
 import {
+  addEvent,
   fail,
   nextId,
   occupancy,
@@ -147,16 +148,7 @@ function removeVehicles(s: State, keep: (v: Vehicle) => boolean): number {
 }
 
 function event(s: State, v: Vehicle, type: string, text: string | null, authorId: Id | null): void {
-  v.events.push({
-    id: nextId(s),
-    type,
-    text,
-    department_id: v.department_id,
-    lane_type_code: v.lane_type_code,
-    lane_reason: v.lane_reason,
-    author_id: authorId,
-    occurred_at: new Date().toISOString(),
-  });
+  addEvent(s, v, type, text, authorId, new Date().toISOString());
   v.updated_at = new Date().toISOString();
 }
 

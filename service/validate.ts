@@ -54,6 +54,14 @@ export function textMember(body: Body, key: string, max = TEXT_MAX): string | nu
   return capText(value, max);
 }
 
+/** A form's text, trimmed, of at most `max` UTF-16 units (else 400); null for none or a blank text. */
+export function trimmedText(value: unknown, max: number): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || value.length > max) badRequest();
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
 /** A flag member; null when absent or null. */
 export function flagMember(body: Body, key: string): boolean | null {
   if (absent(body, key)) return null;

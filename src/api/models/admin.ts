@@ -1,13 +1,11 @@
-import type { Json, JsonMap } from '../api_client';
-import { FormatError } from '../api_errors';
-import { _ni, _s, count, flag, onFlag, required, text, textForm, textList, textOr } from './json';
+import type { JsonMap } from '../api_client';
+import { _ni, _s, count, flag, objectOrNone, onFlag, required, text, textForm, textList, textOr } from './json';
 
 /** Every key and value of an object in text form; empty for a missing or null value; anything else fails. */
 function textMap(map: JsonMap, key: string): ReadonlyMap<string, string> {
-  const value: Json | undefined = map[key];
+  const value = objectOrNone(map, key);
   const result = new Map<string, string>();
-  if (value === undefined || value === null) return result;
-  if (typeof value !== 'object' || Array.isArray(value)) throw new FormatError(`„${key}" ist kein Objekt`);
+  if (value === null) return result;
   for (const [k, v] of Object.entries(value)) result.set(k, _s(v) ?? 'null');
   return result;
 }

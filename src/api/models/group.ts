@@ -1,7 +1,6 @@
 import type { JsonMap } from '../api_client';
-import { FormatError } from '../api_errors';
 import { decimalOrNone } from './decimal';
-import { _s, copyJson, count, flag, isJsonMap, required, text, textForm, textOr } from './json';
+import { _s, copyJson, count, flag, isJsonMap, objectOrNone, required, text, textForm, textOr } from './json';
 
 /** Halves away from zero, and never -0. */
 function roundHalfAway(value: number): number {
@@ -78,14 +77,6 @@ export class GroupHit {
       text(map, 'accent_color'),
     );
   }
-}
-
-/** An object member, or null when it is missing; anything else fails. */
-function objectOrNone(map: JsonMap, key: string): JsonMap | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (!isJsonMap(value)) throw new FormatError(`„${key}" ist kein Objekt`);
-  return value;
 }
 
 /** The vehicle a customer looked up. */

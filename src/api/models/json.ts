@@ -133,6 +133,14 @@ export function textList(map: JsonMap, key: string): string[] {
   return value.map((element) => _s(element) ?? 'null');
 }
 
+/** An object member, or null for a missing or null value; any other value fails. */
+export function objectOrNone(map: JsonMap, key: string): JsonMap | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (!isJsonMap(value)) throw kindError(key, 'ist kein Objekt');
+  return value;
+}
+
 /**
  * A list whose every element is an object, each parsed from a copy (the element itself with `copy: false`, for a
  * parser that copies anyway), in list order. A missing or null value is the empty list unless `required` is set;

@@ -8,6 +8,7 @@ import {
   flag,
   isJsonMap,
   objectList,
+  objectOrNone,
   required,
   text,
   textForm,
@@ -19,10 +20,8 @@ import {
 
 /** An object or none; any other value fails. */
 function recordOrNone<T>(map: JsonMap, key: string, parse: (m: JsonMap) => T): T | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (!isJsonMap(value)) throw new FormatError(`„${key}" ist kein Objekt`);
-  return parse(value);
+  const value = objectOrNone(map, key);
+  return value === null ? null : parse(value);
 }
 
 /** Checks a number-or-none value that is read and not kept. */

@@ -14,34 +14,23 @@ import { useCvColors } from '../../theme';
 import { useAdminFrame } from './admin_context';
 import { checkEmail, checkPassword, emailSavedText } from './password_rules';
 
+/** The two inputs and the message of one password section. */
+function usePasswordFields() {
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  return { password, setPassword, repeat, setRepeat, message, setMessage };
+}
+
+type PasswordFields = ReturnType<typeof usePasswordFields>;
+
 /** The tab's inputs and messages; they belong to the page, so that a reload after a save keeps them. */
 export function usePasswordForm() {
   const [email, setEmail] = useState('');
   const [emailMsg, setEmailMsg] = useState<string | null>(null);
-  const [mandantPw, setMandantPw] = useState('');
-  const [mandantPw2, setMandantPw2] = useState('');
-  const [mandantPwMsg, setMandantPwMsg] = useState<string | null>(null);
-  const [settingsPw, setSettingsPw] = useState('');
-  const [settingsPw2, setSettingsPw2] = useState('');
-  const [settingsPwMsg, setSettingsPwMsg] = useState<string | null>(null);
-  return {
-    email,
-    setEmail,
-    emailMsg,
-    setEmailMsg,
-    mandantPw,
-    setMandantPw,
-    mandantPw2,
-    setMandantPw2,
-    mandantPwMsg,
-    setMandantPwMsg,
-    settingsPw,
-    setSettingsPw,
-    settingsPw2,
-    setSettingsPw2,
-    settingsPwMsg,
-    setSettingsPwMsg,
-  };
+  const mandant = usePasswordFields();
+  const settings = usePasswordFields();
+  return { email, setEmail, emailMsg, setEmailMsg, mandant, settings };
 }
 
 export type PasswordForm = ReturnType<typeof usePasswordForm>;
@@ -63,6 +52,52 @@ function Section(props: { heading: string; text: string; children: ReactNode; bu
 
 const hidden = { htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } };
 
+/** A password with its repetition, sent to `path` once both match the rules; emptied after the save. */
+function PasswordSection(props: {
+  heading: string;
+  text: string;
+  label: string;
+  icon: ReactNode;
+  action: string;
+  path: string;
+  done: string;
+  fields: PasswordFields;
+}) {
+  const { api, busy, run, isShown } = useAdminFrame();
+  const f = props.fields;
+
+  const save = () => {
+    f.setMessage(null);
+    const problem = checkPassword(f.password, f.repeat);
+    if (problem !== null) {
+      f.setMessage(problem);
+      return;
+    }
+    void run(async () => {
+      await api.post(props.path, { password: f.password });
+      f.setPassword('');
+      f.setRepeat('');
+      if (isShown()) f.setMessage(props.done);
+    });
+  };
+
+  return (
+    <Section
+      heading={props.heading}
+      text={props.text}
+      message={f.message}
+      button={
+        <Button variant="contained" startIcon={props.icon} disabled={busy} onClick={save}>
+          {props.action}
+        </Button>
+      }
+    >
+      <TextField label={props.label} type="password" autoComplete="new-password" value={f.password} onChange={(e) => f.setPassword(e.target.value)} slotProps={hidden} />
+      <TextField label="Wiederholen" type="password" autoComplete="new-password" value={f.repeat} onChange={(e) => f.setRepeat(e.target.value)} slotProps={hidden} />
+    </Section>
+  );
+}
+
 export function PasswordTab({ form }: { form: PasswordForm }) {
   const { api, busy, run, isShown, data } = useAdminFrame();
 
@@ -76,27 +111,6 @@ export function PasswordTab({ form }: { form: PasswordForm }) {
     void run(async () => {
       await api.post('/admin/mandant-email', { email: checked.email });
       if (isShown()) form.setEmailMsg(emailSavedText(checked.email));
-    });
-  };
-
-  const savePassword = (
-    password: string,
-    repeat: string,
-    setMsg: (msg: string | null) => void,
-    clear: () => void,
-    path: string,
-    done: string,
-  ) => {
-    setMsg(null);
-    const problem = checkPassword(password, repeat);
-    if (problem !== null) {
-      setMsg(problem);
-      return;
-    }
-    void run(async () => {
-      await api.post(path, { password });
-      clear();
-      if (isShown()) setMsg(done);
     });
   };
 
@@ -136,67 +150,27 @@ export function PasswordTab({ form }: { form: PasswordForm }) {
         />
       </Section>
       <Divider />
-      <Section
+      <PasswordSection
         heading="🔐 Mandanten-Kennwort · Geräte-Entsperrung"
         text="Der Admin entsperrt ein Gerät (Tablet/Smart-TV) einmal mit diesem Kennwort; danach melden sich Mitarbeiter mit ihrer 4-stelligen PIN an. Mindestens 6 Zeichen."
-        message={form.mandantPwMsg}
-        button={
-          <Button
-            variant="contained"
-            startIcon={<LockResetIcon />}
-            disabled={busy}
-            onClick={() =>
-              savePassword(
-                form.mandantPw,
-                form.mandantPw2,
-                form.setMandantPwMsg,
-                () => {
-                  form.setMandantPw('');
-                  form.setMandantPw2('');
-                },
-                '/admin/mandant-password',
-                'Mandanten-Kennwort geändert.',
-              )
-            }
-          >
-            Kennwort ändern
-          </Button>
-        }
-      >
-        <TextField label="Neues Kennwort" type="password" autoComplete="new-password" value={form.mandantPw} onChange={(e) => form.setMandantPw(e.target.value)} slotProps={hidden} />
-        <TextField label="Wiederholen" type="password" autoComplete="new-password" value={form.mandantPw2} onChange={(e) => form.setMandantPw2(e.target.value)} slotProps={hidden} />
-      </Section>
+        label="Neues Kennwort"
+        icon={<LockResetIcon />}
+        action="Kennwort ändern"
+        path="/admin/mandant-password"
+        done="Mandanten-Kennwort geändert."
+        fields={form.mandant}
+      />
       <Divider />
-      <Section
+      <PasswordSection
         heading="🔑 Admin-Kennwort · Zutritt zur Verwaltung"
         text="Eigenes Kennwort, das beim Öffnen der Verwaltung jedes Mal abgefragt wird – getrennt von der Geräte-Entsperrung. Solange keines gesetzt ist, ist das Tor aus. Mindestens 6 Zeichen."
-        message={form.settingsPwMsg}
-        button={
-          <Button
-            variant="contained"
-            startIcon={<KeyIcon />}
-            disabled={busy}
-            onClick={() =>
-              savePassword(
-                form.settingsPw,
-                form.settingsPw2,
-                form.setSettingsPwMsg,
-                () => {
-                  form.setSettingsPw('');
-                  form.setSettingsPw2('');
-                },
-                '/admin/settings-password',
-                'Admin-Kennwort gesetzt. Der Zutritt zur Verwaltung verlangt es ab sofort.',
-              )
-            }
-          >
-            Admin-Kennwort setzen
-          </Button>
-        }
-      >
-        <TextField label="Neues Admin-Kennwort" type="password" autoComplete="new-password" value={form.settingsPw} onChange={(e) => form.setSettingsPw(e.target.value)} slotProps={hidden} />
-        <TextField label="Wiederholen" type="password" autoComplete="new-password" value={form.settingsPw2} onChange={(e) => form.setSettingsPw2(e.target.value)} slotProps={hidden} />
-      </Section>
+        label="Neues Admin-Kennwort"
+        icon={<KeyIcon />}
+        action="Admin-Kennwort setzen"
+        path="/admin/settings-password"
+        done="Admin-Kennwort gesetzt. Der Zutritt zur Verwaltung verlangt es ab sofort."
+        fields={form.settings}
+      />
     </Box>
   );
 }

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { Json } from '../../api/api_client';
 import { errorText } from '../../api/api_errors';
 import type { ApiClient } from '../../api/api_client';
-import { useKeyboardInset } from '../../ui/use_keyboard_inset';
+import { FormSheet } from '../../widgets/form_sheet';
 import { Branch, branchBody, branchFields, type BranchFields } from './branch_rules';
 import { NAME_REQUIRED } from './wizard_rules';
 
@@ -24,7 +24,6 @@ export function BranchEditSheet(props: { api: ApiClient; branch: Branch | null; 
   const [f, setF] = useState<BranchFields>(() => branchFields(branch));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const inset = useKeyboardInset();
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -57,8 +56,7 @@ export function BranchEditSheet(props: { api: ApiClient; branch: Branch | null; 
   };
 
   return (
-    <Box sx={{ px: 2.5, pb: `${16 + inset}px`, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{branch ? 'Filiale bearbeiten' : 'Neue Filiale'}</Typography>
+    <FormSheet title={branch ? 'Filiale bearbeiten' : 'Neue Filiale'}>
       <TextField
         label="Name *"
         placeholder="z. B. Filiale Nord"
@@ -137,6 +135,6 @@ export function BranchEditSheet(props: { api: ApiClient; branch: Branch | null; 
       <Button variant="contained" disabled={busy} aria-label="Speichern" onClick={() => void save()}>
         {busy ? <CircularProgress size={18} color="inherit" /> : 'Speichern'}
       </Button>
-    </Box>
+    </FormSheet>
   );
 }

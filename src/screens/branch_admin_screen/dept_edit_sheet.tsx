@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -10,14 +9,13 @@ import { useTheme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import { hintColor } from '../../theme';
-import { useKeyboardInset } from '../../ui/use_keyboard_inset';
+import { FormSheet, ToggleChip } from '../../widgets/form_sheet';
 import { deptSheetFields, saveDeptSheet, type DeptDraft, type DeptSheetFields } from './wizard_rules';
 
 /** Adds a department (no draft) or edits one; closes with a new entry, the edited one stays as it was. */
 export function DeptEditSheet({ draft, close }: { draft: DeptDraft | null; close: (d?: DeptDraft) => void }) {
   const [f, setF] = useState<DeptSheetFields>(() => deptSheetFields(draft));
   const [error, setError] = useState<string | null>(null);
-  const inset = useKeyboardInset();
   const theme = useTheme();
   const set = <K extends keyof DeptSheetFields>(key: K, value: DeptSheetFields[K]) =>
     setF((old) => ({ ...old, [key]: value }));
@@ -34,20 +32,11 @@ export function DeptEditSheet({ draft, close }: { draft: DeptDraft | null; close
   };
 
   const toggle = (key: 'wait' | 'park' | 'prob', label: string) => (
-    <Chip
-      label={label}
-      color={f[key] ? 'primary' : 'default'}
-      variant={f[key] ? 'filled' : 'outlined'}
-      aria-pressed={f[key]}
-      onClick={() => set(key, !f[key])}
-    />
+    <ToggleChip label={label} on={f[key]} onToggle={() => set(key, !f[key])} />
   );
 
   return (
-    <Box sx={{ px: 2.5, pb: `${16 + inset}px`, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>
-        {draft ? 'Abteilung bearbeiten' : 'Abteilung hinzufügen'}
-      </Typography>
+    <FormSheet title={draft ? 'Abteilung bearbeiten' : 'Abteilung hinzufügen'}>
       <TextField
         label="Name *"
         size="small"
@@ -117,6 +106,6 @@ export function DeptEditSheet({ draft, close }: { draft: DeptDraft | null; close
       <Button variant="contained" onClick={save}>
         Übernehmen
       </Button>
-    </Box>
+    </FormSheet>
   );
 }

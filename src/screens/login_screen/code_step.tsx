@@ -1,13 +1,11 @@
-import Box from "@mui/material/Box";
-import { ADORNMENT_SX } from "./tones";
 import BusinessIcon from "@mui/icons-material/Business";
 import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
-import OutlinedInput from "@mui/material/OutlinedInput";
 import Typography from "@mui/material/Typography";
 import { SERVICE_DOMAIN } from "../../config";
 import { hintColor } from "../../theme";
 import type { LoginScreenState } from "./login_state";
+import { SignInField } from "./sign_in_field";
 
 /** Asks for the group code, the part before the service's domain in the web address. */
 export function CodeStep({ state }: { state: LoginScreenState }) {
@@ -25,26 +23,11 @@ export function CodeStep({ state }: { state: LoginScreenState }) {
       <Typography variant="body2" sx={(theme) => ({ color: hintColor(theme) })}>
         {`Der Code deines Mandanten – der Teil vor „${SERVICE_DOMAIN}" in der Web-Adresse.`}
       </Typography>
-      {/* The plain outlined input: the full text field would bring its select with it into the first load. */}
-      <OutlinedInput
-        autoFocus
-        fullWidth
-        placeholder="Mandantenname"
+      <SignInField
+        label="Mandantenname"
+        icon={<BusinessIcon />}
         value={state.code}
-        onChange={(event) => state.setCode(event.target.value)}
-        startAdornment={
-          <Box component="span" sx={ADORNMENT_SX}>
-            <BusinessIcon />
-          </Box>
-        }
-        inputProps={{
-          "aria-label": "Mandantenname",
-          autoCapitalize: "none",
-          autoCorrect: "off",
-          autoComplete: "off",
-          spellCheck: false,
-          enterKeyHint: "go",
-        }}
+        onChange={(value) => state.setCode(value)}
       />
       <Button
         type="submit"

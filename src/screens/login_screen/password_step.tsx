@@ -1,12 +1,10 @@
-import Box from "@mui/material/Box";
-import { ADORNMENT_SX } from "./tones";
 import LockIcon from "@mui/icons-material/Lock";
 import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
-import OutlinedInput from "@mui/material/OutlinedInput";
 import Typography from "@mui/material/Typography";
 import { hintColor } from "../../theme";
 import type { LoginScreenState } from "./login_state";
+import { SignInField } from "./sign_in_field";
 
 interface Props {
   state: LoginScreenState;
@@ -47,28 +45,12 @@ export function PasswordStep({ state, portalName, onForgotPassword }: Props) {
         Mandanten-Kennwort (Admin). Danach melden sich Mitarbeiter mit ihrer
         4-stelligen PIN an.
       </Typography>
-      {/* The plain outlined input: the full text field would bring its select with it into the first load. */}
-      <OutlinedInput
-        autoFocus
-        fullWidth
+      <SignInField
+        label="Mandanten-Kennwort"
+        icon={<LockIcon />}
         type="password"
-        placeholder="Mandanten-Kennwort"
         value={state.password}
-        onChange={(event) => state.setPassword(event.target.value)}
-        startAdornment={
-          <Box component="span" sx={ADORNMENT_SX}>
-            <LockIcon />
-          </Box>
-        }
-        inputProps={{
-          "aria-label": "Mandanten-Kennwort",
-          autoCapitalize: "none",
-          autoCorrect: "off",
-          // A shared device should not offer to remember the group's password.
-          autoComplete: "off",
-          spellCheck: false,
-          enterKeyHint: "go",
-        }}
+        onChange={(value) => state.setPassword(value)}
       />
       <Button
         type="submit"

@@ -19,6 +19,3 @@ export const ERROR_RED = '#DC4C4C';
 
 /** The snack bar after a reset request, whatever became of it. */
 export const RESET_SENT_TEXT = 'Falls eine Admin-Mail hinterlegt ist, wurde ein Reset-Link gesendet (60 Min. gültig).';
-
-/** The icon in front of a sign-in field, placed as the toolkit's start adornment places it. */
-export const ADORNMENT_SX = { display: 'flex', alignItems: 'center', mr: 1, color: 'action.active' } as const;

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
@@ -11,7 +10,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { JsonMap } from '../../api/api_client';
-import { useKeyboardInset } from '../../ui/use_keyboard_inset';
+import { FormSheet, ToggleChip } from '../../widgets/form_sheet';
 import {
   COMMENT_MAX,
   complexityLabels,
@@ -59,7 +58,6 @@ function Choice(props: {
 export function VehicleSheet({ vehicle, close }: { vehicle: JsonMap | null; close: (v?: JsonMap) => void }) {
   const [f, setF] = useState<SheetFields>(() => sheetFields(vehicle));
   const [error, setError] = useState<string | null>(null);
-  const inset = useKeyboardInset();
   const set = <K extends keyof SheetFields>(key: K, value: SheetFields[K]) => setF((old) => ({ ...old, [key]: value }));
 
   const save = () => {
@@ -69,20 +67,11 @@ export function VehicleSheet({ vehicle, close }: { vehicle: JsonMap | null; clos
   };
 
   const flag = (key: 'vip' | 'replacement' | 'insurance', label: string) => (
-    <Chip
-      label={label}
-      color={f[key] ? 'primary' : 'default'}
-      variant={f[key] ? 'filled' : 'outlined'}
-      aria-pressed={f[key]}
-      onClick={() => set(key, !f[key])}
-    />
+    <ToggleChip label={label} on={f[key]} onToggle={() => set(key, !f[key])} />
   );
 
   return (
-    <Box sx={{ px: 2.5, pb: `${16 + inset}px`, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 17 }}>
-        {vehicle ? 'Fahrzeug bearbeiten' : 'Fahrzeug hinzufügen'}
-      </Typography>
+    <FormSheet title={vehicle ? 'Fahrzeug bearbeiten' : 'Fahrzeug hinzufügen'}>
       <TextField
         label="Bezeichnung *"
         placeholder="z. B. Toyota Corolla Hybrid"
@@ -158,6 +147,6 @@ export function VehicleSheet({ vehicle, close }: { vehicle: JsonMap | null; clos
       <Button variant="contained" onClick={save}>
         Übernehmen
       </Button>
-    </Box>
+    </FormSheet>
   );
 }

@@ -2,7 +2,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -13,6 +12,7 @@ import type { DetailVehicle } from '../../api/models';
 import type { BoardStore } from '../../stores/board_store';
 import { useCvColors } from '../../theme';
 import { useKeyboardInset } from '../../ui/use_keyboard_inset';
+import { ToggleChip } from '../../widgets/form_sheet';
 import { ColorDots } from './color_dots';
 import { vehiclePath, type DetailPage } from './detail_page';
 import { COMPLEXITIES, detailsPayload, flagsChanged, PRIORITIES, sheetFrom, type SheetState } from './detail_rules';
@@ -123,15 +123,7 @@ export function EditSheet({ vehicle, id, run, api, board, onDone }: EditSheetPro
             ['🛡️ Versicherung', 'insuranceCase'],
           ] as const
         ).map(([label, key]) => (
-          <Chip
-            key={key}
-            label={label}
-            clickable
-            aria-pressed={sheet[key]}
-            color={sheet[key] ? 'primary' : 'default'}
-            variant={sheet[key] ? 'filled' : 'outlined'}
-            onClick={() => set(key, !sheet[key])}
-          />
+          <ToggleChip key={key} label={label} on={sheet[key]} onToggle={() => set(key, !sheet[key])} />
         ))}
       </Box>
       <Button type="submit" variant="contained" size="large" disabled={saving}>

@@ -1,27 +1,10 @@
 // What the work-plan tab shows of a vehicle's plan: phases, the active step, timing colours and the versions.
 import { parseIso } from '../../api/dates';
-import type { BoardConfig } from '../../api/models';
+import type { BoardConfig, RouteStep } from '../../api/models';
 import { trafficLight } from '../../api/vehicle_ui';
 
 /** The parts of a work-plan step of the vehicle file that the tab and the editor read. */
-export interface PlanStepView {
-  readonly id: string;
-  readonly deptName: string;
-  readonly deptCode: string;
-  readonly position: number;
-  readonly phase: number;
-  readonly plannedMinutes: number | null;
-  readonly done: boolean;
-  readonly needsReturn: boolean;
-  readonly task: string | null;
-  readonly icon: string | null;
-  readonly doneAt: string | null;
-  readonly startedAt: string | null;
-  readonly assigneeName: string | null;
-  readonly plannedStart: string | null;
-  readonly departmentResourceId: string | null;
-  readonly resourceLabel: string | null;
-}
+export type PlanStepView = Omit<RouteStep, 'progress'>;
 
 /** One block of the tab: the steps of one phase with the phase's rank (1, 2, 3 …). */
 export interface PhaseBlock<S> {

@@ -15,6 +15,7 @@ import { errorText } from '../../api/api_client';
 import { trafficLight } from '../../api/vehicle_ui';
 import { useAuthStore } from '../../app_context';
 import { useKeyboardInset } from '../../ui/use_keyboard_inset';
+import { ToggleChip } from '../form_sheet';
 import { ArbeitsplanPage } from './arbeitsplan_page';
 import { askNewModel, askNewTag } from './create_dialogs';
 import {
@@ -323,14 +324,11 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
             ['insuranceCase', '🛡️ Versicherung'],
           ] as const
         ).map(([key, label]) => (
-          <Chip
+          <ToggleChip
             key={key}
             label={label}
-            clickable
-            aria-pressed={form[key]}
-            color={form[key] ? 'primary' : 'default'}
-            variant={form[key] ? 'filled' : 'outlined'}
-            onClick={() => update((f) => ({ ...f, [key]: !f[key] }))}
+            on={form[key]}
+            onToggle={() => update((f) => ({ ...f, [key]: !f[key] }))}
           />
         ))}
       </Box>
