@@ -38,6 +38,8 @@ export class PlanEditor {
   async choose(scope: Locator, label: string, option: string): Promise<void> {
     await scope.getByRole('combobox', { name: label }).click();
     await this.page.getByRole('option', { name: option, exact: true }).click();
+    // The closing menu still covers the page until its fade ends, and would take the next press.
+    await expect(this.page.getByRole('option', { name: option, exact: true, includeHidden: true })).toHaveCount(0);
   }
 
   async addDepartment(name: string): Promise<void> {
