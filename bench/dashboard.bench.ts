@@ -53,13 +53,25 @@ async function measure(page: Page, info: TestInfo) {
   }
   const board = await BoardPage.open(page, 'Frank Lindner', '9999');
   const paints: number[] = [];
+  const wholes: number[] = [];
   const sheets: number[] = [];
   for (let run = 0; run < RUNS; run++) {
+    if (run > 0) {
+      // The app-wide store would still show the last run's figures at once; a reload starts it empty, so the
+      // frame measured is the one in which the reply's figures appear.
+      await page.reload();
+      await page.getByRole('button', { name: 'Volles Board' }).click();
+      await expect(board.searchField).toBeVisible();
+    }
     const painted = paintedWhen(page, '[data-columns]');
+    // The last section: the sections below the first screen follow a frame after it.
+    const whole = paintedWhen(page, '[data-section="Muster"]');
     await board.menu('Managersicht');
     const at = await painted;
+    const all = await whole;
     const reply = await page.evaluate(() => ((window as unknown as Record<string, number[]>).__replies ?? []).at(-1) ?? NaN);
     paints.push(at - reply);
+    wholes.push(all - reply);
 
     const card = page.getByRole('button', { name: /^Fahrzeuge im Prozess: / });
     await expect(card).toBeVisible();
@@ -75,13 +87,13 @@ async function measure(page: Page, info: TestInfo) {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: /Managersicht/ })).toHaveCount(0);
   }
-  const line = `| ${phone ? 'phone 390×844, CPU ×4' : 'desktop 1280×800'} | ${VEHICLES} | ${fmt(paints)} | ${fmt(sheets)} |`;
+  const line = `| ${phone ? 'phone 390×844, CPU ×4' : 'desktop 1280×800'} | ${VEHICLES} | ${fmt(paints)} | ${fmt(wholes)} | ${fmt(sheets)} |`;
   console.log(line);
   await info.attach('timings', { body: line });
 }
 
 test('dashboard timings', async ({ page }, info) => {
   test.setTimeout(600_000);
-  console.log('| viewport | vehicles | `/manager` reply → painted, median / max (ms) | card tap → sheet painted, median / max (ms) |');
+  console.log('| viewport | vehicles | `/manager` reply → first screen painted | reply → every section painted | card tap → sheet painted |');
   await measure(page, info);
 });

@@ -25,7 +25,7 @@ export function _sectionHead(title: string, subtitle: string) {
 function SectionHead({ title, subtitle }: { title: string; subtitle: string }) {
   const cv = useCvColors();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mt: 3, mb: 1, minWidth: 0 }}>
+    <Box data-section={title} sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mt: 3, mb: 1, minWidth: 0 }}>
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, flexShrink: 0 }}>
         {title}
       </Typography>

@@ -157,6 +157,7 @@ function Sections({ width, onCard }: { width: number; onCard: (card: KpiCard) =>
     </CardGrid>
   );
   const panel = (slot: PanelSlot) => dashboardPanels(slot);
+  const below = useAfterFirstPaint();
   return (
     <Box sx={{ px: 2, pb: 'calc(env(safe-area-inset-bottom) + 24px)', maxWidth: 1400, mx: 'auto' }}>
       {_sectionHead('Heute', 'Was jetzt Aufmerksamkeit braucht')}
@@ -164,6 +165,32 @@ function Sections({ width, onCard }: { width: number; onCard: (card: KpiCard) =>
       {panel('age')}
       {_sectionHead('Durchlaufzeit', 'Wie schnell ein Fahrzeug durch das Haus geht')}
       {grid(leadTimeCards(store))}
+      {below && <BelowTheFold panel={panel} grid={grid} />}
+    </Box>
+  );
+}
+
+/**
+ * True from the frame after the first one painted: the figures on the first screen show at once, and the
+ * sections below, which cost as much again to lay out, follow a frame later.
+ */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
+function BelowTheFold({ panel, grid }: { panel: (slot: PanelSlot) => ReactNode; grid: (cards: KpiCard[]) => ReactNode }) {
+  const { store } = useManagerScope();
+  return (
+    <>
       {panel('station')}
       {panel('handover')}
       {_sectionHead('Termin & Plan', 'Zusagen und Arbeitsplan')}
@@ -181,6 +208,6 @@ function Sections({ width, onCard }: { width: number; onCard: (card: KpiCard) =>
       {panel('estimate')}
       {panel('trend')}
       {panel('heatmap')}
-    </Box>
+    </>
   );
 }

@@ -82,11 +82,14 @@ export class ManagerData {
 /** Reads a whole reply; any missing or malformed part fails it, so that a load is all or nothing. */
 export function readManagerReply(reply: Json | undefined): ManagerData {
   if (!isJsonMap(reply)) throw new FormatError('keine Kennzahlen');
-  const vehicles = objectList(reply, 'vehicles', (e) => ManagerVehicle.fromJson(e), { required: true });
-  const delays = objectList(reply, 'delays', (e) => ManagerDelay.fromJson(e));
-  const events = objectList(reply, 'events', (e) => ManagerEvent.fromJson(e));
-  objectList(reply, 'steps', (e) => ManagerStep.fromJson(e));
-  const departments = objectList(reply, 'departments', (e) => ManagerDept.fromJson(e));
-  const resources = objectList(reply, 'resources', (e) => ManagerResource.fromJson(e));
+  // The records keep plain values only, never an object of the reply, so the elements need no copy: with tens
+  // of thousands of events, copying them first was a noticeable part of the load.
+  const read = { copy: false } as const;
+  const vehicles = objectList(reply, 'vehicles', (e) => ManagerVehicle.fromJson(e), { required: true, ...read });
+  const delays = objectList(reply, 'delays', (e) => ManagerDelay.fromJson(e), read);
+  const events = objectList(reply, 'events', (e) => ManagerEvent.fromJson(e), read);
+  objectList(reply, 'steps', (e) => ManagerStep.fromJson(e), read);
+  const departments = objectList(reply, 'departments', (e) => ManagerDept.fromJson(e), read);
+  const resources = objectList(reply, 'resources', (e) => ManagerResource.fromJson(e), read);
   return new ManagerData(vehicles, delays, events, departments, resources);
 }
