@@ -76,3 +76,14 @@ test('the manager file is offered only to those who see key figures; a failed pr
   await expect(page.getByText('Ein Teil der App konnte nicht geladen werden. Bitte die Netzwerkverbindung prüfen.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Fahrzeugakte', exact: true })).toBeEnabled();
 });
+
+test('a login that ends while the manager file is shown takes the document with it', async ({ page }) => {
+  await openMedia(page, MANAGER);
+  await page.getByRole('button', { name: 'Manager-Akte', exact: true }).click();
+  const viewer = page.getByRole('dialog', { name: 'Managerakte_HH-PV 331.pdf' });
+  await expect(viewer).toBeVisible({ timeout: 30_000 });
+  // The service ends the login and its live feed; the board's next load is refused and signs the device out.
+  await service.expireLogins();
+  await expect(page.getByText('Deine Anmeldung ist abgelaufen. Bitte melde dich neu an.')).toBeVisible();
+  await expect(viewer).toHaveCount(0);
+});

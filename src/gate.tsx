@@ -5,6 +5,7 @@ import { resetPage } from './reset_page';
 import { LoginScreen } from './screens/login_screen';
 import { pageElement, pages, SpinnerPage } from './screens/pages';
 import { useNavigator } from './ui/navigator';
+import { closePdfViewers } from './platform/pdf_viewers';
 import { closeAllOverlays } from './ui/overlays';
 import { useWatch } from './ui/use_watch';
 
@@ -45,6 +46,7 @@ export function Gate() {
     if (previous.current === 'hof' && page.kind === 'login') {
       popToRoot();
       closeAllOverlays();
+      closePdfViewers();
     }
     previous.current = page.kind;
   }, [page.kind, popToRoot]);

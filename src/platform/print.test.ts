@@ -1,6 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closePdfViewers } from './pdf_viewers';
 import { showPdf } from './print';
 
 const blobs: Blob[] = [];
@@ -53,6 +54,18 @@ describe('showPdf', () => {
     await shown;
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(revoke).toHaveBeenCalledWith('blob:pdf-1');
+  });
+
+  it('closing every viewer ends each one as its own "Schließen" would', async () => {
+    const first = showPdf('Fahrzeugakte_HH-AB 1.pdf', () => Promise.resolve(new Uint8Array([1])));
+    const second = showPdf('Managerakte_HH-AB 1.pdf', () => Promise.resolve(new Uint8Array([2])));
+    await screen.findByRole('dialog', { name: 'Managerakte_HH-AB 1.pdf' });
+    expect(screen.getAllByRole('dialog')).toHaveLength(2);
+    closePdfViewers();
+    await Promise.all([first, second]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(revoke).toHaveBeenCalledWith('blob:pdf-1');
+    expect(revoke).toHaveBeenCalledWith('blob:pdf-2');
   });
 
   it('a document that fails to build shows nothing and reaches the caller', async () => {

@@ -1,5 +1,6 @@
 // The print hand-off: a PDF shown over the app with print and download under the job name. The document is
 // asked for through a callback, which may run more than once and must give the same bytes each time.
+import { openViewers } from './pdf_viewers';
 
 /** Shows the PDF until the user closes it; print and download use the bytes of `document`. */
 export async function showPdf(jobName: string, document: () => Promise<Uint8Array>): Promise<void> {
@@ -63,6 +64,7 @@ export async function showPdf(jobName: string, document: () => Promise<Uint8Arra
 
   await new Promise<void>((resolve) => {
     const finish = () => {
+      openViewers.delete(finish);
       doc.removeEventListener('keydown', onKey);
       overlay.remove();
       URL.revokeObjectURL(url);
@@ -71,6 +73,7 @@ export async function showPdf(jobName: string, document: () => Promise<Uint8Arra
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') finish();
     };
+    openViewers.add(finish);
     close.addEventListener('click', finish);
     doc.addEventListener('keydown', onKey);
   });
