@@ -102,7 +102,8 @@ export function flagsChanged(v: DetailVehicle, sheet: SheetState): boolean {
   );
 }
 
-const present = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
+/** A text that is there and not empty. */
+export const present = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
 
 /** The master-data rows above and below the colour row; a row whose condition fails is left out. */
 export function masterRows(v: DetailVehicle): { before: [string, string | null][]; after: [string, string | null][] } {

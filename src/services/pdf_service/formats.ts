@@ -15,9 +15,14 @@ export function fmtDate(text: string | null | undefined): string {
   return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
 }
 
+/** "dd.mm.yyyy", the local date of an instant. */
+export function fmtDay(d: Date): string {
+  return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
+}
+
 /** "dd.mm.yyyy HH:MM" in local time of an instant. */
 export function fmtInstant(d: Date): string {
-  return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return `${fmtDay(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
 /** Local date and time of an ISO text; otherwise as `fmtDate`. */

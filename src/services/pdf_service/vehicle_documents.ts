@@ -21,7 +21,7 @@ import {
   stammdaten,
   stationen,
 } from './vehicle_sections';
-import { holds, stints, sumDays, type Hold } from './vehicle_walks';
+import { holds, stints, sumDays, type Hold, type Stint } from './vehicle_walks';
 
 export const MANAGER_FILE_NOTE = 'Corvimo — Manager-Akte · vertraulich, nur für die Leitung';
 
@@ -83,6 +83,7 @@ export interface ManagerFigures {
   deviations: number;
   /** Names with their number of entries, most first. */
   authors: [string, number][];
+  stays: Stint[];
   holds: Hold[];
 }
 
@@ -90,8 +91,9 @@ export function managerFigures(detail: VehicleDetail, costs: CostSettings, now: 
   const v = detail.vehicle;
   const purchase = parseDecimal(v.purchasePrice) ?? 0;
   const sale = parseDecimal(v.salePrice) ?? 0;
-  const episodes = holds(detail.events, v.status, now);
-  const daysInHouse = sumDays(stints(detail.events, v.status, now));
+  const stays = stints(detail.events, v.status, now);
+  const episodes = holds(detail.events, v.status, now, stays);
+  const daysInHouse = sumDays(stays);
   const rate = ratePerDay(costs, purchase);
   const counts = new Map<string, number>();
   for (const e of detail.events) if (present(e.authorName)) counts.set(e.authorName, (counts.get(e.authorName) ?? 0) + 1);
@@ -105,6 +107,7 @@ export function managerFigures(detail: VehicleDetail, costs: CostSettings, now: 
     rawMargin: sale - purchase,
     deviations: detail.events.filter((e) => e.planDeviation).length,
     authors: [...counts].sort((a, b) => b[1] - a[1]),
+    stays,
     holds: episodes,
   };
 }
@@ -180,7 +183,7 @@ export function managerFileDoc(detail: VehicleDetail, costs: CostSettings, now: 
     { text: rateLine(costs), color: GREY, fontSize: 7.5 },
     ...stammdaten(v),
     ...plan(detail.route),
-    ...stationen(stints(detail.events, v.status, now)),
+    ...stationen(f.stays),
     ...halte(f.holds),
     sectionTitle('Wer hat gearbeitet'),
     ...(f.authors.length === 0

@@ -2,9 +2,9 @@
 // the VIN's earlier visits.
 import type { Content } from 'pdfmake/interfaces';
 import type { DetailVehicle, RouteStep, VehicleDetail } from '../../api/models';
-import { eventTypeLabel } from '../../screens/vehicle_detail_screen/detail_rules';
+import { eventTypeLabel, present } from '../../screens/vehicle_detail_screen/detail_rules';
 import { GREY, kv, note, row3, sectionTitle } from './blocks';
-import { fmtD1, fmtDate } from './formats';
+import { fmtD1, fmtDate, fmtDay } from './formats';
 import { daysOf, sumDays, type Hold, type Stint } from './vehicle_walks';
 
 export const COMPLEXITY_LABELS: Readonly<Record<string, string>> = { simple: 'Leicht', medium: 'Mittel', complex: 'Komplex' };
@@ -23,16 +23,10 @@ const lookup = <T>(table: Readonly<Record<string, T>>, key: string | null): T | 
 export const complexityLabel = (complexity: string | null): string | undefined => lookup(COMPLEXITY_LABELS, complexity);
 export const laneName = (code: string): string => lookup(LANE_NAMES, code) ?? code;
 export const deviationNote = (type: string | null): string => lookup(DEVIATION_NOTES, type) ?? 'Planabweichung';
-export { eventTypeLabel };
-
-/** A text that is present and not empty. */
-export const present = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
+export { eventTypeLabel, present };
 
 /** The plate, else the title: what names the vehicle on a page and in a file name. */
 export const plateOrTitle = (v: DetailVehicle): string => (present(v.plate) ? v.plate : v.title);
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const localDate = (d: Date) => `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`;
 
 /** A bold summary line under a list. */
 const sumLine = (text: string): Content => ({ text, bold: true, fontSize: 9, margin: [0, 4, 0, 0] });
@@ -98,7 +92,7 @@ export function plan(route: readonly RouteStep[]): Content[] {
 export function stationen(stays: readonly Stint[]): Content[] {
   const out: Content[] = [sectionTitle('Stationen (aus dem Verlauf)')];
   if (stays.length === 0) return [...out, note('Noch keine Züge im Verlauf.')];
-  for (const s of stays) out.push(row3(s.open ? `${s.dept}  (läuft)` : s.dept, `${localDate(s.start)} →`, `${fmtD1(daysOf(s))} T`));
+  for (const s of stays) out.push(row3(s.open ? `${s.dept}  (läuft)` : s.dept, `${fmtDay(s.start)} →`, `${fmtD1(daysOf(s))} T`));
   out.push(sumLine(`Summe: ${fmtD1(sumDays(stays))} Tage im Haus`));
   return out;
 }
@@ -110,7 +104,7 @@ export function halte(episodes: readonly Hold[]): Content[] {
     let first = laneName(h.lane);
     if (h.reason !== '') first += ` · ${h.reason}`;
     if (h.open) first += '  (offen)';
-    out.push(row3(first, localDate(h.start), `${fmtD1(daysOf(h))} T`, h.open));
+    out.push(row3(first, fmtDay(h.start), `${fmtD1(daysOf(h))} T`, h.open));
   }
   out.push(sumLine(`Summe: ${fmtD1(sumDays(episodes))} Tage ohne Bearbeitung`));
   return out;

@@ -10,9 +10,10 @@ const LA = { dept_name: 'Lack' };
 
 const walk = (status: string, events: JsonMap[]) => {
   const detail = detailOf({ status }, { events });
+  const stays = stints(detail.events, status, NOW);
   return {
-    stays: stints(detail.events, status, NOW).map((s) => `${s.dept} ${fmtD1(daysOf(s))}${s.open ? ' offen' : ''}`),
-    holds: holds(detail.events, status, NOW).map((h) => `${h.lane}/${h.reason} ${fmtD1(daysOf(h))}${h.open ? ' offen' : ''}`),
+    stays: stays.map((s) => `${s.dept} ${fmtD1(daysOf(s))}${s.open ? ' offen' : ''}`),
+    holds: holds(detail.events, status, NOW, stays).map((h) => `${h.lane}/${h.reason} ${fmtD1(daysOf(h))}${h.open ? ' offen' : ''}`),
   };
 };
 

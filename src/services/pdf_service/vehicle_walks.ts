@@ -77,10 +77,10 @@ export function stints(events: readonly VehicleEvent[], status: string, now: Dat
 
 /**
  * The times in hold lanes, in order. An episode still open at the end runs to now; for an archived vehicle it
- * ends with the file (its end marker, else its last event, and never after its last stay ends), so that its hold
+ * ends with the file (its end marker, else its last event, and never after the last of `stays` ends), so that its hold
  * days never exceed its days in the house.
  */
-export function holds(events: readonly VehicleEvent[], status: string, now: Date): Hold[] {
+export function holds(events: readonly VehicleEvent[], status: string, now: Date, stays: readonly Stint[]): Hold[] {
   const timed = timedEvents(events);
   const out: Hold[] = [];
   let open = null as { lane: string; reason: string; start: Date } | null;
@@ -103,7 +103,7 @@ export function holds(events: readonly VehicleEvent[], status: string, now: Date
     if (status === 'archived') {
       // The file's end, but no later than its last stay ends: a vehicle is never on hold outside the house.
       const fileEnd = endMarker(timed) ?? timed[timed.length - 1]!.at;
-      const lastStayEnd = stints(events, status, now).at(-1)?.end ?? open.start;
+      const lastStayEnd = stays.at(-1)?.end ?? open.start;
       close(fileEnd < lastStayEnd ? fileEnd : lastStayEnd);
     } else {
       const { lane, reason, start } = open;
