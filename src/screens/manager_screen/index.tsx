@@ -20,7 +20,7 @@ import { CardGrid, KpiCardView, _sectionHead } from './blocks';
 import { leadTimeCards, planCards, todayCards, type KpiCard } from './cards';
 import { _drill } from './drill_sheet';
 import { cardDrill, idDrill, type Drill } from './drills';
-import { dashboardPanels, type PanelSlot } from './panels';
+import { dashboardPanels } from './panels';
 import { ScopeContext, useManagerScope, type ManagerScope } from './scope';
 import { loadPart } from '../../platform/bundled_file';
 
@@ -156,16 +156,15 @@ function Sections({ width, onCard }: { width: number; onCard: (card: KpiCard) =>
       ))}
     </CardGrid>
   );
-  const panel = (slot: PanelSlot) => dashboardPanels(slot);
   const below = useAfterFirstPaint();
   return (
     <Box sx={{ px: 2, pb: 'calc(env(safe-area-inset-bottom) + 24px)', maxWidth: 1400, mx: 'auto' }}>
       {_sectionHead('Heute', 'Was jetzt Aufmerksamkeit braucht')}
       {grid(todayCards(store))}
-      {panel('age')}
+      {dashboardPanels('age')}
       {_sectionHead('Durchlaufzeit', 'Wie schnell ein Fahrzeug durch das Haus geht')}
       {grid(leadTimeCards(store))}
-      {below && <BelowTheFold panel={panel} grid={grid} />}
+      {below && <BelowTheFold grid={grid} />}
     </Box>
   );
 }
@@ -187,27 +186,27 @@ function useAfterFirstPaint(): boolean {
   return painted;
 }
 
-function BelowTheFold({ panel, grid }: { panel: (slot: PanelSlot) => ReactNode; grid: (cards: KpiCard[]) => ReactNode }) {
+function BelowTheFold({ grid }: { grid: (cards: KpiCard[]) => ReactNode }) {
   const { store } = useManagerScope();
   return (
     <>
-      {panel('station')}
-      {panel('handover')}
+      {dashboardPanels('station')}
+      {dashboardPanels('handover')}
       {_sectionHead('Termin & Plan', 'Zusagen und Arbeitsplan')}
       {grid(planCards(store))}
-      {panel('deviation')}
-      {panel('delayReasons')}
+      {dashboardPanels('deviation')}
+      {dashboardPanels('delayReasons')}
       {_sectionHead('Kapazität', 'Wo es eng wird')}
-      {panel('workload')}
-      {panel('resources')}
-      {panel('throughput')}
+      {dashboardPanels('workload')}
+      {dashboardPanels('resources')}
+      {dashboardPanels('throughput')}
       {_sectionHead('Geld', 'Was das Stehen kostet')}
-      {panel('capital')}
+      {dashboardPanels('capital')}
       {_sectionHead('Muster', 'Wiederkehrende Ursachen')}
-      {panel('classes')}
-      {panel('estimate')}
-      {panel('trend')}
-      {panel('heatmap')}
+      {dashboardPanels('classes')}
+      {dashboardPanels('estimate')}
+      {dashboardPanels('trend')}
+      {dashboardPanels('heatmap')}
     </>
   );
 }
