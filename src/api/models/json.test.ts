@@ -242,6 +242,15 @@ describe('jsonEqual', () => {
 });
 
 describe('copyJson', () => {
+  it('keeps a "__proto__" member of a reply as a member, never as the prototype', () => {
+    const reply = JSON.parse('{"__proto__": {"admin": true}, "id": "1"}') as JsonMap;
+    const copy = copyJson(reply);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect((copy as { admin?: unknown }).admin).toBeUndefined();
+    expect(Object.keys(copy)).toEqual(['__proto__', 'id']);
+    expect(jsonEqual(copy, reply)).toBe(true);
+  });
+
   it('copies deeply', () => {
     const source: JsonMap = { a: [1, { b: 'c' }], d: null };
     const copy = copyJson(source);

@@ -16,7 +16,14 @@ export function copyJson<T extends Json>(value: T): T {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((element) => copyJson(element)) as T;
   const copy: JsonMap = {};
-  for (const [key, element] of Object.entries(value)) copy[key] = copyJson(element);
+  for (const [key, element] of Object.entries(value)) {
+    // A reply may carry "__proto__" as a member; assigned, it would set the copy's prototype instead of a member.
+    if (key === '__proto__') {
+      Object.defineProperty(copy, key, { value: copyJson(element), enumerable: true, writable: true, configurable: true });
+    } else {
+      copy[key] = copyJson(element);
+    }
+  }
   return copy as T;
 }
 
