@@ -1,7 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from './api_client';
 import { Vehicle } from './models/vehicle';
-import { labelColor, standzeit, trafficLight, vehicleState } from './vehicle_ui';
+import { cardHex, labelColor, standzeit, trafficLight, vehicleState } from './vehicle_ui';
 
 // Runs with TZ=Europe/Berlin.
 const vehicle = (extra: JsonMap = {}) => Vehicle.fromJson({ id: 'v1', ...extra });
@@ -157,5 +158,29 @@ describe('labelColor', () => {
 
   it.each([null, undefined, 'orange', 'Red', '', 'constructor', 'toString'])('%j has none', (code) => {
     expect(labelColor(code)).toBeNull();
+  });
+});
+
+describe('cardHex', () => {
+  it.each<[string | null, string | null]>([
+    ['#3b6fb5', '#3B6FB5'],
+    ['#3b6fb5aa', '#3B6FB5'],
+    ['#3B6FB5 trailing', '#3B6FB5'],
+    ['#3b6fb', null],
+    ['3b6fb5', null],
+    ['3b6fb5aa', null],
+    ['#3g6fb5', null],
+    ['# 3b6fb5', null],
+    ['', null],
+    [null, null],
+  ])('%j gives %j', (text, expected) => {
+    expect(cardHex(text)).toBe(expected);
+  });
+
+  it('reads any six hexadecimal digits after "#" whatever follows', () => {
+    const hex = fc.stringMatching(/^[0-9a-fA-F]{6}$/);
+    fc.assert(
+      fc.property(hex, fc.string(), (digits, rest) => cardHex(`#${digits}${rest}`) === `#${digits.toUpperCase()}`),
+    );
   });
 });

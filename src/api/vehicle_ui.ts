@@ -98,3 +98,15 @@ export function labelColor(code: string | null | undefined): string | null {
   if (code === null || code === undefined || !Object.hasOwn(LABEL_COLORS, code)) return null;
   return LABEL_COLORS[code]!;
 }
+
+const HEX6 = /^[0-9a-fA-F]{6}$/;
+
+/**
+ * The card's lenient colour reader: "#" and at least six hexadecimal digits, anything after them ignored.
+ * Gives "#RRGGBB", or null for anything else.
+ */
+export function cardHex(text: string | null | undefined): string | null {
+  if (text === null || text === undefined || !text.startsWith('#') || text.length < 7) return null;
+  const digits = text.slice(1, 7);
+  return HEX6.test(digits) ? `#${digits.toUpperCase()}` : null;
+}

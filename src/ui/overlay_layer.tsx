@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
-import type { OverlayState } from './overlays';
+import type { OverlayState } from './overlay_state';
 
 /** Renders what `state` holds. */
 export function OverlayLayer({ state }: { state: OverlayState }) {

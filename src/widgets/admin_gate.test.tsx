@@ -8,9 +8,8 @@ import { MemoryPrefs } from '../platform/prefs';
 import { MemorySecureStore } from '../platform/secure_store';
 import { AuthStore } from '../stores/auth_store';
 import { cvTheme } from '../theme';
-import type { Navigator } from '../ui/navigator';
 import { OverlayHost, closeAllOverlays, showSnackBar } from '../ui/overlays';
-import { askMandantPw, openAdmin } from './admin_gate';
+import { askMandantPw, confirmAdminAccess } from './admin_gate';
 
 // The snack bar is watched as calls, so that its text and its duration are both seen.
 vi.mock('../ui/overlays', async (importOriginal) => ({
@@ -50,8 +49,8 @@ function setUp(privileges: string[], replies: Reply[]) {
   });
   auth.api.token = 'T1';
   auth.user = AppUser.fromJson({ id: 'u1', first_name: 'Ada', last_name: 'Admin', role: 'manager', privileges });
-  const push = vi.fn(() => new Promise<undefined>(() => {}));
-  const navigator: Navigator = { push, pop: vi.fn(), popToRoot: vi.fn(), depth: 0 };
+  // Stands for the caller that opens the page when access is granted.
+  const push = vi.fn();
   render(
     <ThemeProvider theme={cvTheme('light')}>
       <OverlayHost />
@@ -61,7 +60,9 @@ function setUp(privileges: string[], replies: Reply[]) {
     auth,
     sent,
     push,
-    run: (forEveryone = false) => openAdmin({ auth, navigator, isShown: () => shown, forEveryone }),
+    run: async (forEveryone = false) => {
+      if (await confirmAdminAccess({ auth, isShown: () => shown, forEveryone })) push();
+    },
     close: () => {
       shown = false;
     },
@@ -219,7 +220,7 @@ const cases: Case[] = [
   },
 ];
 
-describe('openAdmin', () => {
+describe('confirmAdminAccess', () => {
   it.each(cases)('$name', async (c) => {
     const gate = setUp(c.privileges ?? ADMIN, [...c.replies]);
     if (c.closes === 'probe') gate.closeOnRequest();
@@ -246,7 +247,7 @@ describe('openAdmin', () => {
   });
 });
 
-describe('openAdmin for the group overview', () => {
+describe('confirmAdminAccess for the group overview', () => {
   it('asks even without an administrative privilege, with the short dialog and "Öffnen"', async () => {
     const gate = setUp(['manager.view'], [ok(false), ok(true)]);
     const user = userEvent.setup();

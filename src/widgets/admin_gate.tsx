@@ -10,9 +10,7 @@ import Typography from '@mui/material/Typography';
 import { ApiException, errorText, isSessionError } from '../api/api_errors';
 import { isJsonMap } from '../api/models';
 import type { AuthStore } from '../stores/auth_store';
-import type { Navigator } from '../ui/navigator';
 import { showDialog, showSnackBar } from '../ui/overlays';
-import { pageElement, pages } from '../screens/pages';
 
 const WRONG_PASSWORD = 'Kennwort falsch.';
 
@@ -33,49 +31,38 @@ function failureText(error: unknown): string | null {
 }
 
 /**
- * Opens the administration, after the service has waived or confirmed the admin password where one is needed.
- * The group overview asks every user (`forEveryone`), with a shorter dialog.
+ * Whether the administration may open: the service has waived or confirmed the admin password where one is needed,
+ * and the asking page is still shown. The group overview asks every user (`forEveryone`), with a shorter dialog.
  */
-export async function openAdmin({
+export async function confirmAdminAccess({
   auth,
-  navigator,
   isShown,
   forEveryone = false,
 }: {
   auth: AuthStore;
-  navigator: Navigator;
   isShown: () => boolean;
   forEveryone?: boolean;
-}): Promise<void> {
-  const push = () => void navigator.push(pageElement(pages.admin, {}));
+}): Promise<boolean> {
   // Users who see the entry through "filial.view" alone need no password; the page limits what they may do.
-  if (!forEveryone && !auth.can('filial.admin') && !auth.can('admin.manage')) {
-    push();
-    return;
-  }
+  if (!forEveryone && !auth.can('filial.admin') && !auth.can('admin.manage')) return true;
   try {
-    if (await passwordAccepted(auth, '')) {
-      if (isShown()) push();
-      return;
-    }
+    if (await passwordAccepted(auth, '')) return isShown();
   } catch (error) {
     // Any other failure of the probe only means that the password is asked for.
-    if (isSessionError(error)) return;
+    if (isSessionError(error)) return false;
   }
-  if (!isShown()) return;
+  if (!isShown()) return false;
   const password = await askMandantPw(forEveryone ? 'short' : 'board');
-  if (password === null || password === '') return;
+  if (password === null || password === '') return false;
   let failure: string | null;
   try {
-    if (await passwordAccepted(auth, password)) {
-      if (isShown()) push();
-      return;
-    }
+    if (await passwordAccepted(auth, password)) return isShown();
     failure = WRONG_PASSWORD;
   } catch (error) {
     failure = failureText(error);
   }
   if (failure !== null && isShown()) showSnackBar(failure, { durationMs: 4000 });
+  return false;
 }
 
 type DialogKind = 'board' | 'short';

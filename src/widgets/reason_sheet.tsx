@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Department, LaneReason, LaneType } from '../api/models';
-import { cardHex } from '../screens/board_screen/card_rules';
+import { cardHex } from '../api/vehicle_ui';
 import { showBottomSheet } from '../ui/overlays';
 import { useKeyboardInset } from '../ui/use_keyboard_inset';
 

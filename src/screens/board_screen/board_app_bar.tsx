@@ -26,7 +26,7 @@ import { useAuthStore, useBoardStore, useThemeStore } from '../../app_context';
 import type { ThemeMode } from '../../stores/theme_store';
 import { BackButton, useNavigator } from '../../ui/navigator';
 import { pageElement, pages } from '../pages';
-import { openAdmin } from '../../widgets/admin_gate';
+import { confirmAdminAccess } from '../../widgets/admin_gate';
 
 interface MenuEntry {
   value: string;
@@ -73,7 +73,9 @@ export function BoardAppBar({ title, live, isShown }: { title: string; live: boo
     }
     switch (entry.value) {
       case 'admin':
-        void openAdmin({ auth, navigator, isShown });
+        void confirmAdminAccess({ auth, isShown }).then((granted) => {
+          if (granted) void navigator.push(pageElement(pages.admin, {}));
+        });
         break;
       case 'manager':
         void navigator.push(pageElement(pages.manager, {}));

@@ -1,10 +1,8 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../api/api_client';
 import { AppUser, Department, Vehicle } from '../../api/models';
 import {
   cardAction,
-  cardHex,
   COORDINATE_ACTION,
   DELIVER_ACTION,
   DONE_ACTION,
@@ -151,30 +149,6 @@ describe('cardAction', () => {
     const between = [...depts.slice(0, 2), dept('mid', 50), depts[2]!];
     expect(cardAction(vehicle({ current_department_id: 'mid', lane_type_code: 'out' }), ctx({ depts: between }))).toBe(
       DELIVER_ACTION,
-    );
-  });
-});
-
-describe('cardHex', () => {
-  it.each<[string | null, string | null]>([
-    ['#3b6fb5', '#3B6FB5'],
-    ['#3b6fb5aa', '#3B6FB5'],
-    ['#3B6FB5 trailing', '#3B6FB5'],
-    ['#3b6fb', null],
-    ['3b6fb5', null],
-    ['3b6fb5aa', null],
-    ['#3g6fb5', null],
-    ['# 3b6fb5', null],
-    ['', null],
-    [null, null],
-  ])('%j gives %j', (text, expected) => {
-    expect(cardHex(text)).toBe(expected);
-  });
-
-  it('reads any six hexadecimal digits after "#" whatever follows', () => {
-    const hex = fc.stringMatching(/^[0-9a-fA-F]{6}$/);
-    fc.assert(
-      fc.property(hex, fc.string(), (digits, rest) => cardHex(`#${digits}${rest}`) === `#${digits.toUpperCase()}`),
     );
   });
 });

@@ -67,18 +67,6 @@ export function actionTone(code: string): 'ok' | 'out' | 'plain' {
   return 'plain';
 }
 
-const HEX6 = /^[0-9a-fA-F]{6}$/;
-
-/**
- * The card's lenient colour reader: "#" and at least six hexadecimal digits, anything after them ignored.
- * Gives "#RRGGBB", or null for anything else.
- */
-export function cardHex(text: string | null | undefined): string | null {
-  if (text === null || text === undefined || !text.startsWith('#') || text.length < 7) return null;
-  const digits = text.slice(1, 7);
-  return HEX6.test(digits) ? `#${digits.toUpperCase()}` : null;
-}
-
 /** A customer vehicle in the out lane of the hand-over exit: the customer can collect it. */
 export function readyForPickup(vehicle: Vehicle): boolean {
   return !vehicle.channelIsSales && vehicle.deptIsHandoverExit && vehicle.laneTypeCode === 'out';

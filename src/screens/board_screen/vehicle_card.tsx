@@ -2,11 +2,10 @@
 // theme colours from the page's variables and inline styles only for a vehicle's own colours.
 import { memo, type CSSProperties, type MouseEvent } from 'react';
 import type { Vehicle } from '../../api/models';
-import { labelColor, standzeit, vehicleState } from '../../api/vehicle_ui';
+import { cardHex, labelColor, standzeit, vehicleState } from '../../api/vehicle_ui';
 import { useTimeDependent } from '../../ui/clock';
 import {
   actionTone,
-  cardHex,
   prioBadge,
   readyForPickup,
   termin,

@@ -27,7 +27,7 @@ import { useAuthStore } from '../../app_context';
 import { useCvColors } from '../../theme';
 import { primaryContainer } from '../login_screen/tones';
 import { BackButton, useNavigator } from '../../ui/navigator';
-import { openAdmin } from '../../widgets/admin_gate';
+import { confirmAdminAccess } from '../../widgets/admin_gate';
 import { pageElement, pages } from '../pages';
 import { BranchCard, type BranchDrill } from './branch_card';
 import { HitTile } from './hit_tile';
@@ -190,7 +190,11 @@ export function OverviewScreen() {
               icon={<ManageAccountsIcon />}
               title="Benutzer & Rechte"
               line="Mitarbeiter, Rollen, Filial-Zugriff (Springer) · Textbausteine · Lanes"
-              onClick={() => void openAdmin({ auth, navigator, isShown: () => shown.current, forEveryone: true })}
+              onClick={() =>
+                void confirmAdminAccess({ auth, isShown: () => shown.current, forEveryone: true }).then((granted) => {
+                  if (granted) void navigator.push(pageElement(pages.admin, {}));
+                })
+              }
             />
           )}
           <Box component="form" role="search" onSubmit={(e) => {
