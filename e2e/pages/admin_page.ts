@@ -7,7 +7,12 @@ export class AdminPage {
 
   /** Signs in, opens the board and the administration through its gate. */
   static async open(page: Page, person: string, pin: string, password: string | null = 'verwaltung2026'): Promise<AdminPage> {
-    const board = await BoardPage.open(page, person, pin);
+    return AdminPage.openFrom(await BoardPage.open(page, person, pin), password);
+  }
+
+  /** Opens the administration from the board's menu, through its gate; `timeout` for a page not loaded before. */
+  static async openFrom(board: BoardPage, password: string | null = 'verwaltung2026', timeout?: number): Promise<AdminPage> {
+    const page = board.page;
     await board.menu('Verwaltung');
     if (password !== null) {
       const dialog = page.getByRole('dialog', { name: '🔐 Verwaltung' });
@@ -15,7 +20,7 @@ export class AdminPage {
       await dialog.getByRole('button', { name: 'Weiter' }).click();
     }
     const admin = new AdminPage(page);
-    await expect(admin.heading).toBeVisible();
+    await expect(admin.heading).toBeVisible({ timeout });
     return admin;
   }
 

@@ -15,7 +15,7 @@ import { BackButton, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import { useWidth } from '../../ui/use_width';
-import { pageElement, pages } from '../pages';
+import { pageElement, pages, SpinnerPage } from '../pages';
 import { CardGrid, KpiCardView, _sectionHead } from './blocks';
 import { leadTimeCards, planCards, todayCards, type KpiCard } from './cards';
 import { _drill } from './drill_sheet';
@@ -35,11 +35,20 @@ export interface ManagerScreenProps {
 /** The key figures of one branch, with their drill-downs, panels and the printed report. */
 export function ManagerScreen({ tenantId, tenantName, initialDrill }: ManagerScreenProps) {
   const stores = useAppStores();
-  // A branch opened from the group overview gets a store of its own that lives with this page.
-  const [own] = useState(() => (tenantId !== undefined ? stores.branchManager(ManagerStore, { tenantId, tenantName: tenantName ?? null }) : null));
-  useEffect(() => (own ? () => own.dispose() : undefined), [own]);
-  const store = own ?? stores.manager(ManagerStore);
-  return <ManagerBody store={store} initialDrill={initialDrill} />;
+  // A branch opened from the group overview gets a store of its own that lives with this page. It is made in the
+  // effect that disposes of it, so that a mount after a clean-up (StrictMode does one) gets a live store again.
+  const [own, setOwn] = useState<ManagerStore | null>(null);
+  useEffect(() => {
+    if (tenantId === undefined) return;
+    const made = stores.branchManager(ManagerStore, { tenantId, tenantName: tenantName ?? null });
+    // The page shows the store only once it exists; the spinner stands for the one frame before.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setOwn(made);
+    return () => made.dispose();
+  }, [stores, tenantId, tenantName]);
+  if (tenantId === undefined) return <ManagerBody store={stores.manager(ManagerStore)} initialDrill={initialDrill} />;
+  if (own === null) return <SpinnerPage />;
+  return <ManagerBody store={own} initialDrill={initialDrill} />;
 }
 
 function ManagerBody({ store, initialDrill }: { store: ManagerStore; initialDrill?: string }) {
@@ -70,12 +79,16 @@ function ManagerBody({ store, initialDrill }: { store: ManagerStore; initialDril
 
   useEffect(() => {
     shown.current = true;
+    // Only this run's load may open the drill-down: the load of a run already cleaned up (StrictMode's first
+    // mount) is overtaken by the next one and ends before the store holds any data.
+    let current = true;
     void store.load().then(() => {
-      if (!shown.current || drillOpened.current || initialDrill === undefined || store.error !== null) return;
+      if (!current || drillOpened.current || initialDrill === undefined || store.error !== null) return;
       drillOpened.current = true;
       openDrill(idDrill(store, initialDrill));
     });
     return () => {
+      current = false;
       shown.current = false;
     };
     // The first load and the initial drill-down belong to the page's opening only.
