@@ -21,7 +21,12 @@ const FIRST_OPEN = { timeout: 30_000 };
 const test = base.extend<object, { devServer: string }>({
   devServer: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
+    async ({}, provide, workerInfo) => {
+      // Vite runs one dev server per checkout, and the phone's worker, whose journey is skipped, sets this up too.
+      if (workerInfo.project.use.isMobile) {
+        await provide('');
+        return;
+      }
       await Promise.all([expectFree(`${devServiceUrl}/api/v1/config`), expectFree(`${devAppUrl}/`)]);
       // Exactly what `npm start` runs, on ports of its own.
       const server = start(['scripts/start.mjs'], {
