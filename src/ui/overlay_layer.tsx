@@ -32,7 +32,8 @@ export function OverlayLayer({ state }: { state: OverlayState }) {
               paper: {
                 sx: {
                   maxWidth: 640,
-                  maxHeight: '90dvh',
+                  maxHeight: o.tall ? '95dvh' : '90dvh',
+                  ...(o.tall && { height: '90dvh' }),
                   mx: 'auto',
                   borderTopLeftRadius: 28,
                   borderTopRightRadius: 28,
@@ -42,7 +43,11 @@ export function OverlayLayer({ state }: { state: OverlayState }) {
               },
             }}
           >
-            {o.handle !== false ? <DragHandle onDismiss={() => o.finish(undefined)} /> : <Box sx={{ height: 20 }} />}
+            {o.handle !== false ? (
+              <DragHandle onDismiss={() => o.finish(undefined)} tall={o.tall === true} />
+            ) : (
+              <Box sx={{ height: 20 }} />
+            )}
             {o.node}
           </Drawer>
         ),
@@ -69,10 +74,11 @@ export function OverlayLayer({ state }: { state: OverlayState }) {
   );
 }
 
-// How far a sheet must be pulled down by its handle to close.
+// How far a sheet must be pulled down by its handle to close, and a tall one up to grow.
 const DISMISS_PX = 80;
+const GROW_PX = 24;
 
-function DragHandle({ onDismiss }: { onDismiss: () => void }) {
+function DragHandle({ onDismiss, tall }: { onDismiss: () => void; tall: boolean }) {
   const start = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
 
@@ -80,8 +86,9 @@ function DragHandle({ onDismiss }: { onDismiss: () => void }) {
 
   const move = (event: PointerEvent<HTMLElement>) => {
     if (start.current === null) return;
-    const dy = Math.max(0, event.clientY - start.current);
-    setOffset(dy);
+    const raw = event.clientY - start.current;
+    const dy = Math.max(0, raw);
+    setOffset(tall ? raw : dy);
     const sheet = paper(event);
     if (sheet) sheet.style.transform = `translateY(${dy}px)`;
   };
@@ -94,6 +101,8 @@ function DragHandle({ onDismiss }: { onDismiss: () => void }) {
       onDismiss();
     } else if (sheet) {
       sheet.style.transform = '';
+      if (tall && offset <= -GROW_PX) sheet.style.height = '95dvh';
+      else if (tall && offset >= GROW_PX) sheet.style.height = '';
     }
     setOffset(0);
   };

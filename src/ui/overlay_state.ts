@@ -8,6 +8,8 @@ export interface Overlay {
   kind: 'dialog' | 'sheet';
   /** A sheet without the handle is closed only by its own result or a tap outside. */
   handle?: boolean;
+  /** A sheet that opens at 90 % of the height and is dragged up by its handle to 95 %. */
+  tall?: boolean;
   node: ReactNode;
   /** False while the closing animation runs; the entry is removed when it has ended. */
   open: boolean;
@@ -27,7 +29,7 @@ export class OverlayState extends Listenable {
   snackOpen = false;
   private nextId = 1;
 
-  show<T>(kind: Overlay['kind'], build: (close: Close<T>) => ReactNode, handle = true): Promise<T | undefined> {
+  show<T>(kind: Overlay['kind'], build: (close: Close<T>) => ReactNode, handle = true, tall = false): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       let done = false;
@@ -40,7 +42,7 @@ export class OverlayState extends Listenable {
       };
       // Built once, so that a component returned by `build` keeps its own state while the overlay is open.
       const node = build((result?: T) => finish(result));
-      this.overlays = [...this.overlays, { id, kind, node, open: true, finish, handle }];
+      this.overlays = [...this.overlays, { id, kind, node, open: true, finish, handle, tall }];
       this.notifyListeners();
     });
   }

@@ -12,9 +12,9 @@ export function showDialog<T>(build: (close: Close<T>) => ReactNode): Promise<T 
 /** Shows a bottom sheet with a drag handle; resolves like `showDialog`, also when dragged down. */
 export function showBottomSheet<T>(
   build: (close: Close<T>) => ReactNode,
-  options?: { handle?: boolean },
+  options?: { handle?: boolean; tall?: boolean },
 ): Promise<T | undefined> {
-  return state.show('sheet', build, options?.handle ?? true);
+  return state.show('sheet', build, options?.handle ?? true, options?.tall ?? false);
 }
 
 /** Shows a short notice at the foot of the window (4 s unless told otherwise). */

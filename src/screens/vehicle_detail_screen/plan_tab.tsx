@@ -223,7 +223,8 @@ function StepTile({ step, active, parallel, now }: { step: RouteStep; active: bo
         p: 1.25,
         borderRadius: '12px',
         border: active ? `2px solid ${primary}` : `1px solid ${theme.palette.divider}`,
-        borderLeft: parallel && !active ? `3px solid ${alpha(primary, 0.45)}` : undefined,
+        // Drawn inside the border, so that the active card's border does not cover the parallel bar.
+        boxShadow: parallel ? `inset 3px 0 0 ${alpha(primary, 0.45)}` : undefined,
         bgcolor: 'background.paper',
         '& .disc': { width: 24, height: 24, borderRadius: '50%', display: 'grid', placeItems: 'center', flexShrink: 0 },
       }}

@@ -68,7 +68,8 @@ export function ArbeitsplanPage({ open, steps, departments, onChange, onClose }:
           const ownPhase = i === 0 || !step.parallel;
           return (
             <Paper key={step.key} variant="outlined" role="group" aria-label={`Station ${i + 1}`} sx={{ p: 1.5, mb: 1.5, borderRadius: '12px' }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              {/* On a phone the task takes a line of its own, so that it is not squeezed beside the menu and buttons. */}
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
                 <Box
                   aria-label={`Phase ${phases[i]}`}
                   sx={{
@@ -93,7 +94,7 @@ export function ArbeitsplanPage({ open, steps, departments, onChange, onClose }:
                   onChange={(e) => {
                     if (e.target.value !== '') set(i, { departmentId: e.target.value });
                   }}
-                  sx={{ width: { xs: 130, sm: 180 }, flexShrink: 0 }}
+                  sx={{ flex: { xs: '1 1 0', sm: '0 0 180px' }, minWidth: 0 }}
                   slotProps={{ select: { renderValue: (id) => <Box sx={ellipsis}>{departments.find((d) => d.id === id)?.name}</Box> } }}
                 >
                   {departments.map((d) => (
@@ -108,7 +109,7 @@ export function ArbeitsplanPage({ open, steps, departments, onChange, onClose }:
                   value={step.task}
                   onChange={(e) => set(i, { task: e.target.value })}
                   slotProps={{ htmlInput: { 'aria-label': 'Auftrag (optional)' } }}
-                  sx={{ flex: 1, minWidth: 0 }}
+                  sx={{ flex: { xs: '1 1 100%', sm: '1 1 0' }, minWidth: 120, order: { xs: 1, sm: 0 } }}
                 />
                 <IconButton size="small" aria-label="Nach oben" disabled={i === 0} onClick={() => onChange(shiftStep(steps, i, -1))}>
                   <ArrowUpwardIcon fontSize="small" />

@@ -7,11 +7,14 @@ import {
   chooseBrand,
   createdModel,
   createdTag,
+  createdVehicleId,
   fullVin,
   intakeCheck,
   intakePayload,
   newIntakeForm,
+  normalVin,
   nvStep,
+  pastedVin,
   pickModel,
   recheckVin,
   removeStep,
@@ -19,8 +22,10 @@ import {
   routePayload,
   routeSummary,
   shiftStep,
+  showsCustomerFields,
   startChannelId,
   toggleTag,
+  vinAcceptable,
   vinInput,
   type IntakeForm,
   type NvStep,
@@ -50,6 +55,17 @@ describe('VIN input rule', () => {
     ['a blank and punctuation disappear', 'W', [' ', '.', 'V'], 3, 'WV'],
   ])('%s', (_name, start, edits, max, text) => {
     expect(typeInto(start, edits, max)).toBe(text);
+  });
+
+  it.each<[string, string, number, { wmi: string; vds: string; serial: string } | null]>([
+    ['a whole VIN into the first part', 'WVWZZZ1KZAW123456', 3, { wmi: 'WVW', vds: 'ZZZ1KZ', serial: 'AW123456' }],
+    ['in lower case with blanks and hyphens', ' wvw-zzz 1kz aw 123456 ', 3, { wmi: 'WVW', vds: 'ZZZ1KZ', serial: 'AW123456' }],
+    ['into the serial part', 'TMBZZZNEZ12345678', 8, { wmi: 'TMB', vds: 'ZZZNEZ', serial: '12345678' }],
+    ['four characters are no VIN', 'w-vw', 3, null],
+    ['16 characters are no VIN', 'WVWZZZ1KZAW12345', 3, null],
+    ['a text the part holds is typed, not pasted', 'WVW', 3, null],
+  ])('a pasted VIN fills the three parts: %s', (_name, typed, max, parts) => {
+    expect(pastedVin(typed, max)).toEqual(parts);
   });
 
   it('cuts a pasted text to the maximum before removing what is not allowed', () => {
@@ -240,7 +256,7 @@ describe('saving', () => {
   });
 
   it('sends every key in order, nulls where empty, and leaves out tags and route when there are none', () => {
-    const body = intakePayload({ ...valid, title: ' Volkswagen Golf ', plate: '  ', note: ' Kratzer ' });
+    const body = intakePayload({ ...valid, title: ' Volkswagen Golf ', plate: '  ', note: ' Kratzer ' }, true);
     expect(Object.keys(body)).toEqual([
       'title',
       'plate',
@@ -271,17 +287,20 @@ describe('saving', () => {
     });
   });
 
-  it('sends plate and customer typed under a customer channel after a switch, tags in order and the route', () => {
-    const body = intakePayload({
-      ...valid,
-      plate: ' HH-X 1 ',
-      customer: 'Erika Muster',
-      channelId: 'sale',
-      tagIds: ['3', '1'],
-      steps: [{ ...nvStep('11'), task: 'Politur' }],
-      colorLabel: 'green',
-      vip: true,
-    });
+  it('sends plate and customer while their fields are shown, tags in order and the route', () => {
+    const body = intakePayload(
+      {
+        ...valid,
+        plate: ' HH-X 1 ',
+        customer: 'Erika Muster',
+        channelId: 'kunde',
+        tagIds: ['3', '1'],
+        steps: [{ ...nvStep('11'), task: 'Politur' }],
+        colorLabel: 'green',
+        vip: true,
+      },
+      true,
+    );
     expect(body).toMatchObject({
       plate: 'HH-X 1',
       customer_name: 'Erika Muster',
@@ -291,5 +310,59 @@ describe('saving', () => {
       vip: true,
     });
     expect(Object.keys(body).slice(-3)).toEqual(['tag_ids', 'route', 'model_node_id']);
+  });
+
+  it('does not send a plate and customer typed under a customer channel once a switch has hidden their fields', () => {
+    const body = intakePayload({ ...valid, plate: 'HH-X 1', customer: 'Erika Muster', channelId: 'sale' }, false);
+    expect(body).toMatchObject({ plate: null, customer_name: null });
+  });
+
+  it.each<[string, Partial<{ code: string; is_sales: boolean }>, boolean]>([
+    ['a customer order', { code: 'o-kunde' }, true],
+    ['a recall', { code: 'o-rueckruf' }, true],
+    ['a sale', { code: 'o-verkauf', is_sales: true }, false],
+    ['a customer code marked as sale', { code: 'o-kunde', is_sales: true }, false],
+    ['an internal order', { code: 'o-intern' }, false],
+  ])('the customer fields are shown for %s: %s', (_name, channel, shown) => {
+    const config = BoardConfig.fromJson({ departments: [], laneTypes: [], channels: [{ id: 1, label: 'K', ...channel }] });
+    expect(showsCustomerFields(config.channels[0]!)).toBe(shown);
+    expect(showsCustomerFields(null)).toBe(false);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a text id', { id: '1042' }, '1042'],
+    ['a number id', { id: 1042 }, '1042'],
+    ['no id', {}, null],
+    ['an empty id', { id: '' }, null],
+    ['a null id', { id: null }, null],
+    ['no object', [], null],
+    ['nothing', undefined, null],
+  ])('the reply of POST /vehicles with %s', (_name, reply, id) => {
+    const read = () => createdVehicleId(reply as JsonMap);
+    if (id === null) expect(read).toThrow('Die Antwort des Servers ist ungültig');
+    else expect(read()).toBe(id);
+  });
+});
+
+describe('a VIN typed in one field', () => {
+  it.each<[string, string]>([
+    [' wvw zzz ', 'WVWZZZ'],
+    ['wvwzzz1kzaw123456', 'WVWZZZ1KZAW123456'],
+    ['WVW-ZZZ-1KZ-AW-123456-99', 'WVWZZZ1KZAW123456'],
+    ['ioq', ''],
+  ])('%j is taken as %j', (typed, vin) => {
+    expect(normalVin(typed)).toBe(vin);
+  });
+
+  it.each<[string, boolean]>([
+    ['', true],
+    ['AW12345', true],
+    ['WVWZZZ1KZAW123456', true],
+    ['123', false],
+    ['AW1234', false],
+    ['WVWZZZ1KZAW1234567', false],
+    ['WVWZZZ1KZAW12345O', false],
+  ])('%j is a VIN the intake could make: %s', (vin, ok) => {
+    expect(vinAcceptable(vin)).toBe(ok);
   });
 });

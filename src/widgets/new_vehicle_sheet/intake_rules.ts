@@ -83,6 +83,19 @@ export const VIN_PARTS = { wmi: 3, vds: 6, serial: 8 } as const;
 
 const NOT_VIN = /[^A-HJ-NPR-Z0-9]/g;
 
+/** The characters of a whole VIN. */
+export const VIN_LENGTH = 17;
+
+/** A VIN typed in one field, as the VIN entry takes it: upper-cased, only the VIN alphabet, at most 17 long. */
+export function normalVin(typed: string): string {
+  return typed.toUpperCase().replace(NOT_VIN, '').slice(0, VIN_LENGTH);
+}
+
+/** Whether a whole VIN text is one the intake could have made: none, or 7 to 17 characters of the VIN alphabet. */
+export function vinAcceptable(vin: string): boolean {
+  return vin === '' || (vin.length >= 7 && vin.length <= VIN_LENGTH && !/[^A-HJ-NPR-Z0-9]/.test(vin));
+}
+
 /**
  * One edit of a VIN part: typing into a full field is ignored and a longer text is cut to the maximum, then the
  * text is upper-cased and everything outside the VIN alphabet (no I, O, Q) is removed.
@@ -97,6 +110,17 @@ export function vinInput(previous: string, typed: string, max: number): string {
 export function fullVin(form: Pick<IntakeForm, 'wmi' | 'vds' | 'serial'>): string {
   const [w, d, s] = [form.wmi.trim(), form.vds.trim(), form.serial.trim()];
   return w !== '' || d !== '' ? w + d + s : s;
+}
+
+/**
+ * A whole VIN pasted into one part (more characters than the part holds, 17 of them VIN characters): its three
+ * parts, so that it fills the three fields; null for anything else.
+ */
+export function pastedVin(typed: string, max: number): { wmi: string; vds: string; serial: string } | null {
+  if (typed.length <= max) return null;
+  const vin = typed.toUpperCase().replace(NOT_VIN, '');
+  if (vin.length !== VIN_LENGTH) return null;
+  return { wmi: vin.slice(0, VIN_PARTS.wmi), vds: vin.slice(VIN_PARTS.wmi, VIN_PARTS.wmi + VIN_PARTS.vds), serial: vin.slice(VIN_PARTS.wmi + VIN_PARTS.vds) };
 }
 
 const vinKey = (form: Pick<IntakeForm, 'wmi' | 'vds'>) => form.wmi.trim() + form.vds.trim();
@@ -233,6 +257,18 @@ export function isKundeChannel(channel: Channel | null): boolean {
   return channel !== null && (channel.code === 'o-kunde' || channel.code === 'o-rueckruf');
 }
 
+/** Whether the sheet shows the fields "Kennzeichen" and "Kunde": for a customer's order that is no sale. */
+export function showsCustomerFields(channel: Channel | null): boolean {
+  return channel !== null && !channel.isSales && isKundeChannel(channel);
+}
+
+/** The id of the reply of POST /vehicles; a reply without one created nothing. */
+export function createdVehicleId(reply: Json | undefined): string {
+  const id = isJsonMap(reply) ? reply['id'] : undefined;
+  if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) return String(id);
+  throw new FormatError('„id" fehlt');
+}
+
 /** A colour text as AARRGGBB bits: "#" removed, six digits get full alpha; null when it is no hex number. */
 export function hexColor(text: string | null): number | null {
   if (text === null) return null;
@@ -359,13 +395,16 @@ const orNull = (text: string): string | null => {
   return trimmed === '' ? null : trimmed;
 };
 
-/** The body of POST /vehicles; `tag_ids` and `route` only when there are any. */
-export function intakePayload(form: IntakeForm): JsonMap {
+/**
+ * The body of POST /vehicles; `tag_ids` and `route` only when there are any. Plate and customer only while their
+ * fields are shown (`customerFields`): what was typed under another order type and is hidden now is not sent.
+ */
+export function intakePayload(form: IntakeForm, customerFields: boolean): JsonMap {
   const vin = fullVin(form);
   const body: JsonMap = {
     title: form.title.trim(),
-    plate: orNull(form.plate),
-    customer_name: orNull(form.customer),
+    plate: customerFields ? orNull(form.plate) : null,
+    customer_name: customerFields ? orNull(form.customer) : null,
     channel_id: form.channelId,
     vin: vin === '' ? null : vin,
     note: orNull(form.note),

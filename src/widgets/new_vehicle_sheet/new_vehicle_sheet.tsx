@@ -27,16 +27,18 @@ import {
   COMPLEXITIES,
   createdModel,
   createdTag,
+  createdVehicleId,
   intakeCheck,
   intakePayload,
-  isKundeChannel,
   modelsForBrand,
   newIntakeForm,
+  pastedVin,
   pickModel,
   priorityOptions,
   recheckVin,
   routeDepartments,
   routeSummary,
+  showsCustomerFields,
   toggleTag,
   VIN_PARTS,
   vinInput,
@@ -78,7 +80,9 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
 
   const editVin = (part: 'wmi' | 'vds' | 'serial', typed: string) => {
     const current = latest.current;
-    const { form: checked, lookup } = recheckVin({ ...current, [part]: vinInput(current[part], typed, VIN_PARTS[part]) });
+    // A whole VIN pasted into one part fills all three.
+    const parts = pastedVin(typed, VIN_PARTS[part]) ?? { [part]: vinInput(current[part], typed, VIN_PARTS[part]) };
+    const { form: checked, lookup } = recheckVin({ ...current, ...parts });
     update(() => checked);
     if (!lookup) return;
     void auth.api.get(`/config/vin?vin=${encodeURIComponent(lookup.vin)}`).then(
@@ -87,10 +91,9 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
     );
   };
 
-  const newModel = async () => {
-    const input = await askNewModel(latest.current.brand, cfg?.vehicleClasses ?? [], latest.current.vehicleClassId);
-    if (!input || !shown.current) return;
-    try {
+  // The dialogs stay open and busy while their request runs; a failure is shown in the dialog with what was typed.
+  const newModel = () =>
+    askNewModel(latest.current.brand, cfg?.vehicleClasses ?? [], latest.current.vehicleClassId, async (input) => {
       const reply = await auth.api.post('/config/models', {
         brand: input.brand,
         model: input.model,
@@ -102,22 +105,14 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
         const branded = { ...f, brand: input.brand };
         return entry.modelId !== null ? pickModel(branded, auth.config?.models ?? [entry], entry.modelId) : branded;
       });
-    } catch (error) {
-      update((f) => ({ ...f, error: errorText(error) }));
-    }
-  };
+    });
 
-  const newTag = async () => {
-    const label = await askNewTag();
-    if (label === null || !shown.current) return;
-    try {
+  const newTag = () =>
+    askNewTag(async (label) => {
       const tag = createdTag(await auth.api.post('/config/tags', { label }));
       auth.config?.vehicleTags.push(tag);
       update((f) => ({ ...f, tagIds: toggleTag(f.tagIds, tag.id, true) }));
-    } catch (error) {
-      update((f) => ({ ...f, error: errorText(error) }));
-    }
-  };
+    });
 
   const save = async () => {
     const problem = intakeCheck(latest.current);
@@ -127,7 +122,9 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
     }
     update((f) => ({ ...f, saving: true, error: null }));
     try {
-      await auth.api.post('/vehicles', intakePayload(latest.current));
+      const channel = (auth.config?.channels ?? []).find((c) => c.id === latest.current.channelId) ?? null;
+      // A reply without the new vehicle's id created nothing.
+      createdVehicleId(await auth.api.post('/vehicles', intakePayload(latest.current, showsCustomerFields(channel))));
       if (shown.current) close(true);
     } catch (error) {
       update((f) => ({ ...f, saving: false, error: errorText(error) }));
@@ -154,7 +151,7 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
       </Typography>
 
       <SectionLabel text="① Fahrgestellnummer (FIN/VIN)" />
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <VinField label="WMI" helpText="Hersteller" value={form.wmi} flex={3} onChange={(t) => editVin('wmi', t)} />
         <VinField label="VDS" helpText="Modell/Typ" value={form.vds} flex={6} onChange={(t) => editVin('vds', t)} />
         <VinField
@@ -264,7 +261,7 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
           </Box>
         </>
       ) : (
-        isKundeChannel(channel) && (
+        showsCustomerFields(channel) && (
           <>
             <SectionLabel text="Kunde & Kennzeichen" />
             <Box sx={{ display: 'flex', gap: 1 }}>

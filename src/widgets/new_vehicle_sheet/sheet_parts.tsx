@@ -50,9 +50,10 @@ export function VinField({ label, helpText, value, flex, highlight = false, onCh
         inputLabel: highlight ? { sx: { fontWeight: 700, color: primary } } : undefined,
         formHelperText: { sx: { mx: 0.5, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' } },
       }}
+      // At least wide enough for its label and help text; on a phone the serial part wraps onto a line of its own.
       sx={{
-        flex,
-        minWidth: 0,
+        flex: `${flex} 1 0`,
+        minWidth: 120,
         ...(highlight && { '& .MuiOutlinedInput-notchedOutline': { borderColor: primary, borderWidth: '1.5px' } }),
       }}
     />
