@@ -137,3 +137,74 @@ test('the "Fahrzeug" button is there only for users who take vehicles in', async
   await expect(page.getByText('Meine Abteilung')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Fahrzeug', exact: true })).toHaveCount(0);
 });
+
+test('a failed new model keeps its dialog with brand and model, a pasted VIN fills the three parts, and a reply without id keeps the sheet', async ({ page }) => {
+  await BoardPage.open(page, ...COORDINATOR);
+  const sheet = await IntakeSheet.open(page);
+
+  await sheet.field('WMI').fill('wvw zzz 1kz aw 123456');
+  await expect(sheet.field('WMI')).toHaveValue('WVW');
+  await expect(sheet.field('VDS')).toHaveValue('ZZZ1KZ');
+  await expect(sheet.field('Seriennummer *')).toHaveValue('AW123456');
+  await expect(sheet.form.getByText('Gewählt: Volkswagen Golf')).toBeVisible();
+
+  await sheet.form.getByRole('button', { name: 'Modell neu anlegen (kommt in den Stamm)' }).click();
+  const model = sheet.dialog('Neues Modell');
+  await model.getByRole('textbox', { name: 'Marke' }).fill('Kia');
+  await model.getByRole('textbox', { name: 'Modell' }).fill('Ceed SW');
+  await service.fail('POST', '/config/models', 503);
+  await model.getByRole('button', { name: 'Anlegen & wählen' }).click();
+  await expect(model.getByRole('alert')).toHaveText('Es hat nicht geklappt (injected_failure).');
+  await expect(model.getByRole('textbox', { name: 'Marke' })).toHaveValue('Kia');
+  await expect(model.getByRole('textbox', { name: 'Modell' })).toHaveValue('Ceed SW');
+  await model.getByRole('button', { name: 'Anlegen & wählen' }).click();
+  await expect(model).toHaveCount(0);
+  await expect(sheet.form.getByText('Gewählt: Kia Ceed SW')).toBeVisible();
+
+  // A 200 that names no new vehicle created nothing.
+  await service.fail('POST', '/vehicles', 200, {});
+  await sheet.submit.click();
+  await expect(sheet.error).toHaveText('Die Antwort des Servers ist ungültig („id" fehlt).');
+  await expect(sheet.submit).toBeEnabled();
+  await expect(sheet.field('Seriennummer *')).toHaveValue('AW123456');
+  await expect(sheet.form.getByText('Gewählt: Kia Ceed SW')).toBeVisible();
+  await sheet.submit.click();
+  await expect(sheet.form).toHaveCount(0);
+});
+
+test('on a phone the sheet opens at 90 % and grows to 95 %; the VIN parts and the stations keep every text readable', async ({ page }, info) => {
+  test.skip(info.project.name !== 'phone', 'a phone layout');
+  await BoardPage.open(page, ...COORDINATOR);
+  const sheet = await IntakeSheet.open(page);
+  const height = page.viewportSize()!.height;
+  const paper = page.locator('.MuiDrawer-paper').filter({ has: sheet.form });
+  await expect.poll(async () => Math.round((await paper.boundingBox())!.height)).toBe(Math.round(height * 0.9));
+  const top = (await paper.boundingBox())!;
+  await page.mouse.move(top.x + top.width / 2, top.y + 14);
+  await page.mouse.down();
+  await page.mouse.move(top.x + top.width / 2, top.y - 40, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => Math.round((await paper.boundingBox())!.height)).toBe(Math.round(height * 0.95));
+
+  /** Fields narrower than 120 px, and texts cut or clipped, inside `scope`. */
+  const cramped = (scope: typeof sheet.form) =>
+    scope.evaluate((root) => {
+      const found: string[] = [];
+      for (const field of root.querySelectorAll<HTMLElement>('.MuiTextField-root')) {
+        if (field.getBoundingClientRect().width < 120) found.push(`narrow: ${field.textContent}`);
+      }
+      for (const text of root.querySelectorAll<HTMLElement>('.MuiTextField-root label, .MuiFormHelperText-root')) {
+        if (text.scrollWidth > text.clientWidth) found.push(`clipped: ${text.textContent}`);
+      }
+      return found;
+    });
+  const vin = sheet.form.getByRole('textbox', { name: 'WMI' }).locator('xpath=ancestor::div[contains(@class,"MuiBox-root")][1]');
+  expect(await cramped(vin)).toEqual([]);
+  await expect(vin.getByText('Hersteller', { exact: true })).toBeVisible();
+
+  await sheet.form.getByRole('button', { name: 'Arbeitsplan festlegen' }).click();
+  for (let i = 0; i < 2; i++) await sheet.planPage.getByRole('button', { name: 'Station hinzufügen' }).click();
+  expect(await cramped(sheet.station(1))).toEqual([]);
+  expect(await cramped(sheet.station(2))).toEqual([]);
+  await page.screenshot({ path: `test-results/screenshots/intake-phone-stations-${info.project.name}.png` });
+});

@@ -82,6 +82,7 @@ describe('the work plan of a pool vehicle', () => {
     ['phase 0', () => putRoute(katrin, 1001, [row('11', 0)]), 400, 'bad_request'],
     ['minutes with a fraction', () => putRoute(katrin, 1001, [row('11', 1, { planned_minutes: 1.5 })]), 400, 'bad_request'],
     ['a start without a zone', () => putRoute(katrin, 1001, [row('11', 1, { planned_start: '2026-03-04T08:30' })]), 400, 'bad_request'],
+    ['a start on 30 February', () => putRoute(katrin, 1001, [row('11', 1, { planned_start: '2026-02-30T08:30:00Z' })]), 400, 'bad_request'],
     ['a task that is a number', () => putRoute(katrin, 1001, [row('11', 1, { task: 5 })]), 400, 'bad_request'],
   ])('is refused %s', async (_name, send, status, error) => {
     const res = await send();

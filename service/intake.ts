@@ -19,6 +19,7 @@ import {
   type Vehicle,
 } from './model';
 import { badRequest, trimmedText, type Body } from './validate';
+import { isCalendarDate, isVin } from './vehicle_file';
 
 /** An id as sent: a number or a short non-empty text; null for none; any other value is refused. */
 function idOf(value: unknown): Id | null {
@@ -119,7 +120,7 @@ export function replaceRoute(s: State, actor: Actor, v: Vehicle, body: Body): vo
     step.icon = trimmedText(row.icon, 16);
     const start = row.planned_start;
     if (start !== undefined && start !== null) {
-      if (typeof start !== 'string' || !ISO_INSTANT.test(start) || Number.isNaN(Date.parse(start))) return badRequest();
+      if (typeof start !== 'string' || !ISO_INSTANT.test(start) || !isCalendarDate(start)) return badRequest();
       step.planned_start = new Date(start).toISOString();
     }
     const minutes = row.planned_minutes;
@@ -166,7 +167,7 @@ export function createVehicle(s: State, actor: Actor, tenant: Tenant, body: Body
   const customer = trimmedText(body.customer_name, 120);
   const note = trimmedText(body.note, 2000);
   const vin = trimmedText(body.vin, 17);
-  if (vin !== null && !VIN_ALPHABET.test(vin)) badRequest();
+  if (vin !== null && !isVin(vin)) badRequest();
   const channelId = idOf(body.channel_id);
   const channel = channelId === null ? undefined : findChannel(s, channelId);
   if (!channel || !same(channel.tenant_id, tenant.id)) return badRequest();

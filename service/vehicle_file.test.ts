@@ -88,7 +88,7 @@ describe('master data', () => {
     const reply = await details(katrin, {
       plate: ' HH-NEU 1 ',
       customer_name: '',
-      vin: 'wvwzzz1kz',
+      vin: 'WVWZZZ1KZAW123456',
       note: 'Neu',
       priority_code: 'urgent',
       complexity: 'complex',
@@ -103,8 +103,9 @@ describe('master data', () => {
     expect(vehicle).toMatchObject({
       plate: 'HH-NEU 1',
       customer_name: null,
-      vin: 'wvwzzz1kz',
-      vin_wmi: 'wvw',
+      vin: 'WVWZZZ1KZAW123456',
+      vin_wmi: 'WVW',
+      vin_vds: 'ZZZ1KZ',
       priority_code: 'urgent',
       complexity: 'complex',
       purchase_price: 12500,
@@ -118,8 +119,28 @@ describe('master data', () => {
     ['an unknown complexity', { complexity: 'hard' }],
     ['a price with letters', { purchase_price: '12k' }],
     ['a due date that is no date', { due_date: 'morgen' }],
+    ['a due date of month 13, day 45', { due_date: '2025-13-45' }],
+    ['a 30 February', { due_date: '2025-02-30' }],
+    ['a 29 February outside a leap year', { due_date: '2025-02-29T10:00:00Z' }],
+    ['a due time of hour 25', { due_date: '2025-03-01T25:00:00Z' }],
+    ['a VIN of three digits', { vin: '123' }],
+    ['a VIN in lower case', { vin: 'wvwzzz1kzaw123456' }],
+    ['a VIN with blanks', { vin: 'WVW ZZZ 1KZ' }],
+    ['a VIN with an O', { vin: 'WVWZZZ1KZAW12345O' }],
+    ['a VIN of 18 characters', { vin: 'WVWZZZ1KZAW1234567' }],
   ])('refuse %s', async (_name, payload) => {
-    expect((await details(katrin, payload)).status).toBe(400);
+    const before = (await open(katrin, 1007)).body.vehicle;
+    expect(await details(katrin, payload)).toMatchObject({ status: 400, body: { error: 'bad_request' } });
+    const after = (await open(katrin, 1007)).body.vehicle;
+    expect([after.vin, after.due_date]).toEqual([before.vin, before.due_date]);
+  });
+
+  it('take a leap day, a serial part as VIN, and only the members sent', async () => {
+    const before = (await open(katrin, 1007)).body.vehicle;
+    expect((await details(katrin, { due_date: '2028-02-29', vin: 'AW12345' })).status).toBe(200);
+    const { vehicle } = (await open(katrin, 1007)).body;
+    expect(vehicle).toMatchObject({ due_date: '2028-02-29', vin: 'AW12345', vin_wmi: null, vin_vds: null });
+    expect(vehicle).toMatchObject({ plate: before.plate, note: before.note, priority_code: before.priority_code });
   });
 
   it('refuse a note far too long', async () => {

@@ -262,7 +262,25 @@ export function vehicleFileJson(s: State, user: User, v: Vehicle) {
 
 const TEXT_LIMITS: Record<string, number> = { plate: 20, customer_name: 120, vin: 32, note: TEXT_MAX };
 const COMPLEXITIES = ['simple', 'medium', 'complex'];
-const DATE = /^\d{4}-\d{2}-\d{2}(T[\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})(T(\d{2}):(\d{2})(:(\d{2})(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** A date, or a date with a time, that names a day of the calendar and a time of the clock (no 13th month). */
+export function isCalendarDate(text: string): boolean {
+  const m = DATE.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > days) return false;
+  if (m[4] === undefined) return true;
+  return Number(m[5]) <= 23 && Number(m[6]) <= 59 && (m[8] === undefined || Number(m[8]) <= 59);
+}
+
+const VIN_TEXT = /^[A-HJ-NPR-Z0-9]{7,17}$/;
+
+/** A VIN as the intake takes one: 7 to 17 characters of the VIN alphabet (the serial part at least). */
+export function isVin(text: string): boolean {
+  return VIN_TEXT.test(text);
+}
 const PRICE = /^\d{1,9}([.,]\d{1,2})?$/;
 
 /** A text member of at most `max` characters: undefined when absent, null when null. */
@@ -286,7 +304,8 @@ export function updateDetails(s: State, actor: Actor, v: Vehicle, body: Body): v
   const classId = textOrNull(body, 'vehicle_class_id', 40);
   if (classId != null && !s.vehicleClasses.some((c) => same(c.id, classId))) fail(400, 'bad_request');
   const dueDate = textOrNull(body, 'due_date', 40);
-  if (dueDate != null && !DATE.test(dueDate)) fail(400, 'bad_request');
+  if (dueDate != null && !isCalendarDate(dueDate)) fail(400, 'bad_request');
+  if (texts.vin != null && !isVin(texts.vin)) fail(400, 'bad_request');
   const price = (key: string): number | null | undefined => {
     const value = textOrNull(body, key, 20);
     if (value == null) return value;
@@ -301,8 +320,9 @@ export function updateDetails(s: State, actor: Actor, v: Vehicle, body: Body): v
   if (texts.note !== undefined) v.note = texts.note;
   if (texts.vin !== undefined) {
     v.vin = texts.vin;
-    v.vin_wmi = texts.vin ? texts.vin.slice(0, 3) : null;
-    v.vin_vds = texts.vin ? texts.vin.slice(3, 9) || null : null;
+    // Only a whole VIN has its manufacturer and descriptor parts; a serial part alone has neither.
+    v.vin_wmi = texts.vin?.length === 17 ? texts.vin.slice(0, 3) : null;
+    v.vin_vds = texts.vin?.length === 17 ? texts.vin.slice(3, 9) : null;
   }
   if (priority != null) v.priority_code = priority;
   if (complexity !== undefined) v.complexity = complexity;

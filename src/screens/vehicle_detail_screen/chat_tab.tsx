@@ -10,6 +10,7 @@ import { fmtTime } from './detail_format';
 import { vehiclePath, type DetailPage } from './detail_page';
 import { tagMark } from './detail_rules';
 import { Heading, TabColumn } from './rows';
+import { withComment } from './stored_changes';
 
 function Bubble({ header, text, time, tag = null }: { header: string; text: string; time: string | null; tag?: string | null }) {
   const cv = useCvColors();
@@ -39,7 +40,9 @@ export function ChatTab({ page }: { page: DetailPage }) {
     const text = page.comment.trim();
     if (text === '') return;
     // The text stays in the composer until the service has taken it.
-    const ok = await page.run(() => auth.api.post(vehiclePath(page.id, '/comment'), { text }));
+    const ok = await page.run(() => auth.api.post(vehiclePath(page.id, '/comment'), { text }), {
+      stored: (detail) => withComment(detail, text, auth.user, new Date()),
+    });
     if (ok) page.setComment('');
   };
 

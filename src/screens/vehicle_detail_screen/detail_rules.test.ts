@@ -3,6 +3,7 @@ import type { JsonMap } from '../../api/api_client';
 import { Department, VehicleDetail } from '../../api/models';
 import {
   detailsPayload,
+  detailsProblem,
   fileCardAction,
   flagsChanged,
   masterRows,
@@ -62,39 +63,36 @@ describe('the master-data payload', () => {
     color_label: 'red',
   });
 
-  it('echoes an unchanged sheet with the loaded values, keys in order, and needs no flags request', () => {
+  it('sends nothing of an unchanged sheet, never the dates, class or prices, and needs no flags request', () => {
     const sheet = sheetFrom(loaded);
-    const payload = detailsPayload(loaded, sheet);
-    expect(Object.keys(payload)).toEqual([
-      'plate', 'customer_name', 'vin', 'note', 'priority_code', 'complexity',
-      'first_registration', 'vehicle_class_id', 'purchase_price', 'sale_price', 'due_date',
-    ]);
-    expect(payload).toEqual({
-      plate: 'HH-A 1',
-      customer_name: 'Anna',
-      vin: 'WVW123',
-      note: 'alt',
-      priority_code: 'express',
-      complexity: 'medium',
-      first_registration: '03/2019',
-      vehicle_class_id: '3',
-      purchase_price: '12500',
-      sale_price: null,
-      due_date: '2025-04-01',
-    });
+    expect(detailsPayload(loaded, sheet)).toEqual({});
+    expect(detailsPayload(loaded, { ...sheet, plate: ' HH-A 1 ', note: 'alt  ' })).toEqual({});
     expect(flagsChanged(loaded, sheet)).toBe(false);
   });
 
   it.each<[string, Partial<ReturnType<typeof sheetFrom>>, JsonMap, boolean]>([
     ['a cleared plate goes as the empty text', { plate: '' }, { plate: '' }, false],
-    ['typed texts are trimmed, the VIN is kept as typed', { customer: '  Bernd ', vin: ' wvw z ' }, { customer_name: 'Bernd', vin: 'wvw z' }, false],
+    ['typed texts are trimmed', { customer: '  Bernd ', note: ' neu ' }, { customer_name: 'Bernd', note: 'neu' }, false],
+    ['the VIN as the VIN entry takes it', { vin: ' wvw zzz 1kz aw 123456 ' }, { vin: 'WVWZZZ1KZAW123456' }, false],
+    ['a cleared VIN', { vin: '' }, { vin: '' }, false],
     ['a chosen priority and complexity', { priorityCode: 'urgent', complexity: 'complex' }, { priority_code: 'urgent', complexity: 'complex' }, false],
     ['another colour needs the flags request', { color: 'blue' }, {}, true],
     ['a flag needs the flags request', { vip: true }, {}, true],
-  ])('%s', (_name, change, expected, flags) => {
+  ])('%s, and only that', (_name, change, expected, flags) => {
     const sheet = { ...sheetFrom(loaded), ...change };
-    expect(detailsPayload(loaded, sheet)).toMatchObject(expected);
+    expect(detailsPayload(loaded, sheet)).toEqual(expected);
     expect(flagsChanged(loaded, sheet)).toBe(flags);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a VIN of three digits', '123', 'Bitte mindestens die letzten 7 Stellen der FIN (Seriennummer) eingeben.'],
+    ['six VIN characters among blanks', ' wvw zzz ', 'Bitte mindestens die letzten 7 Stellen der FIN (Seriennummer) eingeben.'],
+    ['a serial part', 'AW12345', null],
+    ['a whole VIN', 'WVWZZZ1KZAW123456', null],
+    ['no VIN', '', null],
+    ['the loaded VIN, however short, untouched', 'WVW123', null],
+  ])('%s: %s', (_name, vin, problem) => {
+    expect(detailsProblem(loaded, { ...sheetFrom(loaded), vin })).toBe(problem);
   });
 });
 

@@ -1,8 +1,9 @@
 // The vehicle file's own rules: its card action (apart from the board card's), the master-data payload, the
 // move and reopen choices and the wording of the history. No React here.
-import type { Json, JsonMap } from '../../api/api_client';
+import type { JsonMap } from '../../api/api_client';
 import type { Department, DetailVehicle, VinHistory } from '../../api/models';
 import { pathSegment } from '../../api/paths';
+import { normalVin, vinAcceptable } from '../../widgets/new_vehicle_sheet/intake_rules';
 import { fmtDate } from './detail_format';
 
 export interface FileAction {
@@ -74,22 +75,30 @@ export function sheetFrom(v: DetailVehicle): SheetState {
   };
 }
 
-/** The body of PATCH /vehicles/<id>/details: typed texts trimmed, the rest of the loaded data echoed. */
+/**
+ * The body of PATCH /vehicles/<id>/details: only the members the user changed, typed texts trimmed and the VIN
+ * as the VIN entry takes it. What is not sent stays as the service has it, also when another device changed it
+ * since the file was loaded.
+ */
 export function detailsPayload(v: DetailVehicle, sheet: SheetState): JsonMap {
-  const echo = (value: string | null): Json => value;
-  return {
-    plate: sheet.plate.trim(),
-    customer_name: sheet.customer.trim(),
-    vin: sheet.vin.trim(),
-    note: sheet.note.trim(),
-    priority_code: sheet.priorityCode,
-    complexity: sheet.complexity,
-    first_registration: echo(v.firstRegistration),
-    vehicle_class_id: echo(v.vehicleClassId),
-    purchase_price: echo(v.purchasePrice),
-    sale_price: echo(v.salePrice),
-    due_date: echo(v.dueDate),
+  const body: JsonMap = {};
+  const text = (key: string, typed: string, loaded: string | null) => {
+    if (typed.trim() !== (loaded ?? '').trim()) body[key] = typed.trim();
   };
+  text('plate', sheet.plate, v.plate);
+  text('customer_name', sheet.customer, v.customerName);
+  if (sheet.vin !== (v.vin ?? '')) body['vin'] = normalVin(sheet.vin);
+  text('note', sheet.note, v.note);
+  if (sheet.priorityCode !== v.priorityCode) body['priority_code'] = sheet.priorityCode;
+  if (sheet.complexity !== (v.complexity ?? 'medium')) body['complexity'] = sheet.complexity;
+  return body;
+}
+
+/** Why the sheet cannot be saved as it is, or null: a changed VIN must be one the intake could have taken. */
+export function detailsProblem(v: DetailVehicle, sheet: SheetState): string | null {
+  const vin = detailsPayload(v, sheet)['vin'];
+  if (typeof vin === 'string' && !vinAcceptable(vin)) return 'Bitte mindestens die letzten 7 Stellen der FIN (Seriennummer) eingeben.';
+  return null;
 }
 
 /** Whether the sheet's colour or one of its three flags differs from the loaded vehicle. */

@@ -15,7 +15,9 @@ import { useKeyboardInset } from '../../ui/use_keyboard_inset';
 import { ToggleChip } from '../../widgets/form_sheet';
 import { ColorDots } from './color_dots';
 import { vehiclePath, type DetailPage } from './detail_page';
-import { COMPLEXITIES, detailsPayload, flagsChanged, PRIORITIES, sheetFrom, type SheetState } from './detail_rules';
+import { normalVin } from '../../widgets/new_vehicle_sheet/intake_rules';
+import { COMPLEXITIES, detailsPayload, detailsProblem, flagsChanged, PRIORITIES, sheetFrom, type SheetState } from './detail_rules';
+import { withDetails } from './stored_changes';
 
 export interface EditSheetProps {
   vehicle: DetailVehicle;
@@ -32,6 +34,7 @@ export function EditSheet({ vehicle, id, run, api, board, onDone }: EditSheetPro
   const inset = useKeyboardInset();
   const [sheet, setSheet] = useState<SheetState>(() => sheetFrom(vehicle));
   const [saving, setSaving] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -43,14 +46,25 @@ export function EditSheet({ vehicle, id, run, api, board, onDone }: EditSheetPro
 
   const save = async () => {
     if (saving) return;
+    const refused = detailsProblem(vehicle, sheet);
+    setProblem(refused);
+    if (refused !== null) return;
+    const body = detailsPayload(vehicle, sheet);
+    const flags = flagsChanged(vehicle, sheet) ? sheet : null;
+    // Nothing changed: nothing to send.
+    if (Object.keys(body).length === 0 && flags === null) {
+      onDone();
+      return;
+    }
     setSaving(true);
-    const ok = await run(async () => {
-      await api.patch(vehiclePath(id, '/details'), detailsPayload(vehicle, sheet));
-      // Only after the master data went through, and only when the marking changed.
-      if (flagsChanged(vehicle, sheet)) {
-        await board.setFlags(id, sheet.color, sheet.insuranceCase, sheet.replacementCar, sheet.vip);
-      }
-    });
+    const ok = await run(
+      async () => {
+        if (Object.keys(body).length > 0) await api.patch(vehiclePath(id, '/details'), body);
+        // Only after the master data went through, and only when the marking changed.
+        if (flags !== null) await board.setFlags(id, flags.color, flags.insuranceCase, flags.replacementCar, flags.vip);
+      },
+      { stored: (detail) => withDetails(detail, body, flags) },
+    );
     if (!mounted.current) return;
     setSaving(false);
     if (ok) onDone();
@@ -61,7 +75,14 @@ export function EditSheet({ vehicle, id, run, api, board, onDone }: EditSheetPro
     : [...PRIORITIES, [sheet.priorityCode, sheet.priorityCode] as const];
 
   const field = (label: string, key: 'plate' | 'customer' | 'vin') => (
-    <TextField label={label} size="small" fullWidth value={sheet[key]} onChange={(e) => set(key, e.target.value)} />
+    <TextField
+      label={label}
+      size="small"
+      fullWidth
+      value={sheet[key]}
+      // The VIN is taken as the intake takes it: upper case, only its alphabet, at most 17 characters.
+      onChange={(e) => set(key, key === 'vin' ? normalVin(e.target.value) : e.target.value)}
+    />
   );
 
   return (
@@ -126,6 +147,11 @@ export function EditSheet({ vehicle, id, run, api, board, onDone }: EditSheetPro
           <ToggleChip key={key} label={label} on={sheet[key]} onToggle={() => set(key, !sheet[key])} />
         ))}
       </Box>
+      {problem !== null && (
+        <Typography role="alert" color="error" sx={{ fontSize: 14 }}>
+          {problem}
+        </Typography>
+      )}
       <Button type="submit" variant="contained" size="large" disabled={saving}>
         {saving ? 'Speichert …' : 'Speichern'}
       </Button>

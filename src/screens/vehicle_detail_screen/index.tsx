@@ -10,15 +10,15 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { errorText } from '../../api/api_client';
-import { VehicleDetail } from '../../api/models';
-import { useAuthStore } from '../../app_context';
+import { VehicleDetail, type Vehicle } from '../../api/models';
+import { useAuthStore, useBoardStore } from '../../app_context';
 import { hintColor } from '../../theme';
 import { BackButton } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
 import { ActionBar } from './action_bar';
 import { ChatTab } from './chat_tab';
-import { vehiclePath, type DetailPage } from './detail_page';
+import { vehiclePath, type DetailPage, type RunOptions } from './detail_page';
 import { HistoryTab } from './history_tab';
 import { MediaTab } from './media_tab';
 import { CLOSED_PLAN, PlanTab, type PlanTabState } from './plan_tab';
@@ -33,6 +33,8 @@ export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
   const [id, setId] = useState(vehicleId);
   const [detail, setDetail] = useState<VehicleDetail | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // The failure is that of the reload after a stored change: the change went through, the page is not current.
+  const [stale, setStale] = useState(false);
   const [busy, setBusy] = useState(false);
   const [tab, setTab] = useState(0);
   const [comment, setComment] = useState('');
@@ -43,19 +45,28 @@ export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
   const shown = useRef(true);
   const busyRef = useRef(false);
   const api = auth.api;
+  const board = useBoardStore();
 
-  const load = useCallback(async (): Promise<void> => {
-    const requested = idRef.current;
-    try {
-      const file = VehicleDetail.fromJson(await api.get(vehiclePath(requested)));
-      if (!shown.current || idRef.current !== requested) return;
-      setDetail(file);
-      setError(null);
-    } catch (failure) {
-      if (!shown.current || idRef.current !== requested) return;
-      setError(errorText(failure));
-    }
-  }, [api]);
+  /** Loads the file of the current id; resolves with whether a file was applied (false also when dropped). */
+  const load = useCallback(
+    async (afterChange = false): Promise<boolean> => {
+      const requested = idRef.current;
+      try {
+        const file = VehicleDetail.fromJson(await api.get(vehiclePath(requested)));
+        if (!shown.current || idRef.current !== requested) return false;
+        setDetail(file);
+        setError(null);
+        setStale(false);
+        return true;
+      } catch (failure) {
+        if (!shown.current || idRef.current !== requested) return false;
+        setError(errorText(failure));
+        setStale(afterChange);
+        return false;
+      }
+    },
+    [api],
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -68,25 +79,47 @@ export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
   }, []);
 
   const run = useCallback(
-    async (action: () => Promise<unknown>, { reload = true }: { reload?: boolean } = {}): Promise<boolean> => {
+    async <T,>(action: () => Promise<T>, { reload = true, stored }: RunOptions<T> = {}): Promise<boolean> => {
       if (busyRef.current) return false;
       busyRef.current = true;
       setBusy(true);
+      const requested = idRef.current;
       let ok = true;
+      let reply: T | undefined;
       try {
-        await action();
+        reply = await action();
       } catch (failure) {
         ok = false;
         // Shown also when the page has been closed meanwhile.
         showSnackBar(errorText(failure));
       }
-      if (ok && reload) await load();
+      if (ok && reload && !(await load(true)) && stored && shown.current && idRef.current === requested) {
+        // The change is stored although the file could not be fetched again: show what was sent and answered.
+        const result = reply as T;
+        setDetail((d) => (d === null ? d : stored(d, result)));
+      }
       busyRef.current = false;
       if (shown.current) setBusy(false);
       return ok;
     },
     [load],
   );
+
+  // The file follows the live feed as the board does: when the board's record of this vehicle changes (another
+  // device moved or edited it), the file is fetched again; what is typed on the page stays.
+  useEffect(() => {
+    const onBoard = (): Vehicle | undefined => board.vehicles.find((v) => v.id === idRef.current);
+    let seen = onBoard();
+    const follow = () => {
+      const now = onBoard();
+      if (now === seen) return;
+      seen = now;
+      // An action of the page reloads the file by itself when it has finished.
+      if (!busyRef.current) void load();
+    };
+    board.addListener(follow);
+    return () => board.removeListener(follow);
+  }, [board, load]);
 
   const openVisit = useCallback(
     (visitId: string) => {
@@ -96,13 +129,14 @@ export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
       setPlan((p) => ({ ...p, draft: null }));
       setDetail(null);
       setError(null);
+      setStale(false);
       void load();
     },
     [load],
   );
 
   const page = useMemo<DetailPage | null>(
-    () => detail && { id, detail, busy, run, reload: load, openVisit, comment, setComment },
+    () => detail && { id, detail, busy, run, reload: load, openVisit, comment, setComment, isShown: () => shown.current },
     [id, detail, busy, run, load, openVisit, comment],
   );
 
@@ -110,7 +144,7 @@ export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
   const subtitle = v ? [v.plate, v.departmentName, v.laneName].filter((p): p is string => p !== null && p !== '').join(' · ') : '';
 
   const retry = (
-    <Button variant="outlined" onClick={() => void load()}>
+    <Button variant="outlined" onClick={() => void load(stale)}>
       Erneut versuchen
     </Button>
   );
@@ -124,7 +158,9 @@ export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
         {error !== null && (
           // A failed reload keeps the file shown; the failure stands above it.
           <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: 'action.hover' }}>
-            <Typography color="error" sx={{ flex: 1, fontSize: 14 }}>{`Fehler: ${error}`}</Typography>
+            <Typography color={stale ? 'text.primary' : 'error'} sx={{ flex: 1, fontSize: 14 }}>
+              {stale ? `Gespeichert. Die Akte konnte nicht neu geladen werden: ${error}` : `Fehler: ${error}`}
+            </Typography>
             {retry}
           </Box>
         )}

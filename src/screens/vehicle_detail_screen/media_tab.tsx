@@ -34,6 +34,7 @@ import { safeFileName, sizeText } from './detail_format';
 import { vehiclePath, type DetailPage } from './detail_page';
 import { DocumentButtons } from './document_buttons';
 import { uploadNameAndType, uploadPath } from './detail_rules';
+import { withMedia, withoutMedia } from './stored_changes';
 
 const titleOf = (item: MediaItem) => (item.label !== null && item.label !== '' ? item.label : item.filename);
 
@@ -100,13 +101,17 @@ export function MediaTab({ page }: { page: DetailPage }) {
     if (!picked) return;
     const { name, type } = uploadNameAndType(picked.name, picked.path, picked.type);
     const bytes = picked.bytes;
-    void page.run(() => api.postFile(uploadPath(page.id, name), bytes, type, name));
+    void page.run(() => api.postFile(uploadPath(page.id, name), bytes, type, name), {
+      stored: (detail, reply) => withMedia(detail, reply, name, type, bytes.byteLength),
+    });
   };
 
   const openMedia = (item: MediaItem) =>
     void page.run(
       async () => {
         const reply = await api.getBytes(vehiclePath(page.id, `/file/${pathSegment(item.mediaFileId)}`));
+        // The page was closed while the file came: nothing opens over whatever is shown now.
+        if (!page.isShown()) return;
         // Judged by what arrived, not by what the file list says: only raster images are shown here.
         if (reply.contentType !== null && isRasterImage(reply.contentType)) {
           const image = imageUrl(reply.bytes, reply.contentType);
@@ -137,7 +142,11 @@ export function MediaTab({ page }: { page: DetailPage }) {
         </DialogActions>
       </>
     ));
-    if (confirmed) void page.run(() => api.delete(vehiclePath(page.id, `/file/${pathSegment(item.mediaFileId)}`)));
+    if (confirmed) {
+      void page.run(() => api.delete(vehiclePath(page.id, `/file/${pathSegment(item.mediaFileId)}`)), {
+        stored: (detail) => withoutMedia(detail, item.mediaFileId),
+      });
+    }
   };
 
   return (

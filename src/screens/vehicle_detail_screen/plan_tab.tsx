@@ -35,6 +35,7 @@ import {
   versionsToggle,
 } from './plan_rules';
 import { RouteEditor } from './route_editor';
+import { withRoute } from './stored_changes';
 import { atTime, draftFromRoute, pickerRange, routeBody, type DraftStep } from './route_draft';
 
 /** What the tab keeps across tab switches and reloads; the page holds it and drops the draft for another vehicle. */
@@ -42,9 +43,11 @@ export interface PlanTabState {
   versionsOpen: boolean;
   /** The route editor's steps while it is open. */
   draft: DraftStep[] | null;
+  /** Counts the openings of the editor, so that a save closes only the editor it was started from. */
+  session: number;
 }
 
-export const CLOSED_PLAN: PlanTabState = { versionsOpen: false, draft: null };
+export const CLOSED_PLAN: PlanTabState = { versionsOpen: false, draft: null, session: 0 };
 
 export interface PlanTabProps {
   page: DetailPage;
@@ -70,9 +73,13 @@ export function PlanTab({ page, plan, setPlan }: PlanTabProps) {
     }
     // Built before sending: what is typed afterwards does not go with this request.
     const body = routeBody(draft);
-    const ok = await page.run(() => auth.api.put(vehiclePath(page.id, '/route'), body));
-    // A failed save keeps the editor open with the draft; the snack bar shows why.
-    if (ok) setDraft(null);
+    const session = plan.session;
+    const ok = await page.run(() => auth.api.put(vehiclePath(page.id, '/route'), body), {
+      stored: (detail) => withRoute(detail, body, auth.config),
+    });
+    // A failed save keeps the editor open with the draft; the snack bar shows why. An editor opened again after
+    // "Abbrechen" while this save ran is not this save's to close.
+    if (ok) setPlan((p) => (p.session === session ? { ...p, draft: null } : p));
   };
 
   const pickStart = async (key: string) => {
@@ -122,7 +129,7 @@ export function PlanTab({ page, plan, setPlan }: PlanTabProps) {
             {planHeader(route)}
           </Typography>
           {auth.can('vehicle.edit') && pool && (
-            <Button variant="outlined" size="small" startIcon={<EditIcon />} onClick={() => setDraft(draftFromRoute(route, config))}>
+            <Button variant="outlined" size="small" startIcon={<EditIcon />} onClick={() => setPlan((p) => ({ ...p, draft: draftFromRoute(route, config), session: p.session + 1 }))}>
               Plan bearbeiten
             </Button>
           )}

@@ -12,6 +12,7 @@ import type { DetailPage } from './detail_page';
 import { masterRows } from './detail_rules';
 import { EditSheet } from './edit_sheet';
 import { Row, TabColumn } from './rows';
+import { withColor } from './stored_changes';
 
 export function StammTab({ page }: { page: DetailPage }) {
   const auth = useWatch(useAuthStore());
@@ -22,7 +23,9 @@ export function StammTab({ page }: { page: DetailPage }) {
   const { before, after } = masterRows(v);
 
   const setColor = (color: string | null) =>
-    void page.run(() => board.setFlags(page.id, color, v.insuranceCase, v.replacementCar, v.vip));
+    void page.run(() => board.setFlags(page.id, color, v.insuranceCase, v.replacementCar, v.vip), {
+      stored: (detail) => withColor(detail, color),
+    });
 
   const openSheet = () =>
     void showBottomSheet<boolean>((close) => (
