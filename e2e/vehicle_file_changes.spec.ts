@@ -141,13 +141,42 @@ test('a comment is written; with the service failing it stays in the composer', 
   await expect(composer).toHaveValue('');
 });
 
-test('a failed reload after an action keeps the shown file with the failure above it', async ({ page }) => {
+test('a failed reload after an action reports the change as stored, and the file catches up with the board', async ({ page }) => {
   const { file } = await openPassat(page);
-  await service.fail('GET', '/vehicles/1007', 500);
+  // The reload after the action, and the one when the board's record changes.
+  await service.fail('GET', '/vehicles/1007', 500, undefined, 2);
   await file.actions.getByRole('button', { name: 'Fertig ✓ · in den Ausgang' }).click();
-  await expect(page.getByText('Fehler: Es hat nicht geklappt (injected_failure).')).toBeVisible();
-  await expect(file.value('Kennzeichen')).toHaveText('HH-PV 331');
-  await page.getByRole('button', { name: 'Erneut versuchen' }).click();
-  await expect(page.getByText('HH-PV 331 · Werkstatt · Fertig')).toBeVisible();
+  const stored = page.getByText('Gespeichert. Die Akte konnte nicht neu geladen werden: Es hat nicht geklappt (injected_failure).');
+  await expect(stored).toBeVisible();
   await expect(page.getByText(/^Fehler:/)).toHaveCount(0);
+  await expect(file.value('Kennzeichen')).toHaveText('HH-PV 331');
+  // Whichever load comes first after the two failures makes the file current.
+  await expect(async () => {
+    if (await stored.isVisible()) await page.getByRole('button', { name: 'Erneut versuchen' }).click({ timeout: 500 });
+    await expect(page.getByText('HH-PV 331 · Werkstatt · Fertig')).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await expect(stored).toHaveCount(0);
+});
+
+test('an open file follows a change another device made: plate and hand-over show, what is typed stays', async ({ page, browser }) => {
+  const { file } = await openPassat(page);
+  await file.open('Chat');
+  const composer = page.getByRole('textbox', { name: 'Kommentar' });
+  await composer.fill('halb getippt');
+
+  const other = await browser.newPage({ viewport: page.viewportSize() });
+  const { file: there } = await openPassat(other);
+  await there.panel.getByRole('button', { name: 'Bearbeiten' }).click();
+  const sheet = other.getByRole('form', { name: 'Stammdaten bearbeiten' });
+  await sheet.getByRole('textbox', { name: 'Kennzeichen' }).fill('HH-PV 339');
+  await sheet.getByRole('button', { name: 'Speichern' }).click();
+  await expect(sheet).toBeHidden();
+  await there.actions.getByRole('button', { name: 'Verschieben' }).click();
+  await other.getByRole('list', { name: 'Abteilungen' }).getByRole('button', { name: /Aufbereitung/ }).click();
+  await expect(other.getByText('HH-PV 339 · Aufbereitung · In Arbeit')).toBeVisible();
+  await other.close();
+
+  await expect(page.getByText('HH-PV 339 · Aufbereitung · In Arbeit')).toBeVisible();
+  await expect(file.actions.getByRole('button', { name: 'Fertig ✓ · in den Ausgang' })).toBeVisible();
+  await expect(composer).toHaveValue('halb getippt');
 });

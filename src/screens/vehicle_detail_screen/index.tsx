@@ -61,7 +61,8 @@ export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
       } catch (failure) {
         if (!shown.current || idRef.current !== requested) return false;
         setError(errorText(failure));
-        setStale(afterChange);
+        // A change stored before stays reported as stored until a load succeeds.
+        setStale((before) => afterChange || before);
         return false;
       }
     },
