@@ -22,6 +22,10 @@ interface Row {
   warm: number[];
   keys: number[];
   drag: number[];
+  /** The same results drawn as static markup, in the same page: the least this machine needs for them. */
+  floorPaint: number[];
+  floorKeys: number[];
+  floorDrag: number[];
 }
 
 // Runs in the page before the app. It notes when the board's reply arrives and, for input events, the time to the
@@ -29,6 +33,13 @@ interface Row {
 // a task queued from it runs once that frame has been painted.
 function instrument() {
   const w = window as unknown as Record<string, unknown>;
+  // The smallest element that holds every card: the board's area.
+  w.__boardArea = (selector: string) => {
+    const total = document.querySelectorAll(selector).length;
+    let area = document.querySelector(selector)!.parentElement!;
+    while (area.querySelectorAll(selector).length < total && area.parentElement) area = area.parentElement;
+    return area;
+  };
   const original = window.fetch.bind(window);
   w.__boardReplies = [];
   window.fetch = async (...args: Parameters<typeof fetch>) => {
@@ -98,11 +109,18 @@ async function openBoardMeasured(page: Page, fill: () => void): Promise<number> 
     ({ selector, since }) =>
       new Promise<number>((resolve) => {
         const w = window as unknown as Record<string, number[]>;
+        const boardArea = (window as unknown as { __boardArea: (s: string) => HTMLElement }).__boardArea;
         const check = () => {
           const at = w.__boardReplies!.find((t) => t >= since);
           // Checked at the start of a frame: when the cards are there, this very frame paints them.
           if (at !== undefined && document.querySelector(selector)) {
-            setTimeout(() => resolve(performance.now() - at));
+            setTimeout(() => {
+              const time = performance.now() - at;
+              // The markup of the frame just painted, for its floor; read in the same task, before the page
+              // mounts the rest of the columns.
+              w.__firstHtml = [boardArea(selector).outerHTML] as unknown as number[];
+              resolve(time);
+            });
           } else {
             requestAnimationFrame(check);
           }
@@ -178,6 +196,70 @@ async function dragAcross(page: Page): Promise<number[]> {
   return moves;
 }
 
+/**
+ * The floor of the board's paint, keystrokes and drag frames, measured in the page the app has just painted: the
+ * markup of the app's first painted board frame (the same texts, nesting and class names, no components and no
+ * handlers) is put into a layer over the board at once and painted; then the search's result is applied to that copy by hiding the cards
+ * that do not hold the text, one keystroke at a time; then a card of the copy is moved across it.
+ */
+function measureFloor(page: Page, keys: readonly string[]): Promise<{ paint: number; keys: number[]; drag: number[] }> {
+  return page.evaluate(
+    async ({ selector, keys }) => {
+      const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))));
+      const w = window as unknown as { __boardArea: (s: string) => HTMLElement; __firstHtml: string[] };
+      const area = w.__boardArea(selector);
+      const rect = area.getBoundingClientRect();
+      const layer = document.createElement('div');
+      Object.assign(layer.style, {
+        position: 'fixed',
+        left: `${rect.left}px`,
+        top: `${rect.top}px`,
+        width: `${rect.width}px`,
+        height: `${rect.height}px`,
+        overflow: 'hidden',
+        background: getComputedStyle(document.body).backgroundColor,
+        zIndex: '5000',
+      });
+      await painted();
+      const start = performance.now();
+      layer.innerHTML = w.__firstHtml[0]!;
+      document.body.append(layer);
+      const paint = (await painted()) - start;
+      // The keystrokes and the drag work on every card, as the app's do by then.
+      layer.innerHTML = area.outerHTML;
+      await painted();
+
+      const cards = [...layer.querySelectorAll<HTMLElement>(selector)];
+      const texts = cards.map((c) => (c.textContent ?? '').toLowerCase());
+      let query = '';
+      const keyTimes: number[] = [];
+      for (const key of keys) {
+        query = key === 'Backspace' ? query.slice(0, -1) : query + key.toLowerCase();
+        const t = performance.now();
+        cards.forEach((card, i) => {
+          card.style.display = query === '' || texts[i]!.includes(query) ? '' : 'none';
+        });
+        keyTimes.push((await painted()) - t);
+      }
+      cards.forEach((card) => (card.style.display = ''));
+
+      const dragTimes: number[] = [];
+      const card = cards[0]!;
+      const columns = [...layer.querySelectorAll<HTMLElement>('[role="region"]')];
+      for (let i = 1; i <= 60; i++) {
+        const t = performance.now();
+        card.style.transform = `translate(${i * 15}px, ${(i % 10) * 20}px)`;
+        const over = columns[Math.floor((i * 15) / Math.max(1, rect.width / Math.max(1, columns.length)))];
+        columns.forEach((c) => (c.style.outline = c === over ? '2px solid currentColor' : ''));
+        dragTimes.push((await painted()) - t);
+      }
+      layer.remove();
+      return { paint, keys: keyTimes, drag: dragTimes };
+    },
+    { selector: CARD, keys },
+  );
+}
+
 const rows: Row[] = [];
 
 for (const count of SIZES) {
@@ -191,6 +273,9 @@ for (const count of SIZES) {
       warm: [],
       keys: [],
       drag: [],
+      floorPaint: [],
+      floorKeys: [],
+      floorDrag: [],
     };
     await service.reset();
 
@@ -221,6 +306,10 @@ for (const count of SIZES) {
       row.warm.push(await openBoardMeasured(page, fill));
       row.keys.push(...(await typeKeys(page)));
       if (!phone) row.drag.push(...(await dragAcross(page)));
+      const floor = await measureFloor(page, KEYS);
+      row.floorPaint.push(floor.paint);
+      row.floorKeys.push(...floor.keys);
+      if (!phone) row.floorDrag.push(...floor.drag);
     }
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
@@ -230,14 +319,19 @@ for (const count of SIZES) {
 
 test.afterAll(() => {
   const f = (n: number) => (Number.isNaN(n) ? '–' : n.toFixed(0));
-  const pair = (values: readonly number[]) => `${f(median(values))} / ${f(worst(values))}`;
+  // The app's median over the floor's median: how far the page is from what this machine needs at least.
+  const ratio = (app: readonly number[], floor: readonly number[]) =>
+    app.length === 0 || floor.length === 0 ? '' : ` (×${(median(app) / median(floor)).toFixed(1)})`;
+  const cell = (app: readonly number[], floor: readonly number[]) =>
+    app.length === 0 ? '–' : `${f(median(app))} / ${f(worst(app))}${ratio(app, floor)}`;
+  const floorCell = (floor: readonly number[]) => (floor.length === 0 ? '–' : `${f(median(floor))} / ${f(worst(floor))}`);
   const lines = [
-    '| viewport | vehicles | reply → painted, cold (ms) | reply → painted, warm (ms) | keystroke → painted (ms) | drag move → painted (ms) |',
-    '|---|---:|---:|---:|---:|---:|',
+    '| viewport | vehicles | reply → painted, cold (ms) | reply → painted, warm (ms) | floor: markup → painted | keystroke → painted (ms) | floor: keystroke | drag move → painted (ms) | floor: drag move |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|---:|',
     ...rows.map(
       (r) =>
-        `| ${r.viewport} | ${r.vehicles} | ${pair(r.cold)} | ${pair(r.warm)} | ${pair(r.keys)} | ${r.drag.length === 0 ? '–' : pair(r.drag)} |`,
+        `| ${r.viewport} | ${r.vehicles} | ${cell(r.cold, r.floorPaint)} | ${cell(r.warm, r.floorPaint)} | ${floorCell(r.floorPaint)} | ${cell(r.keys, r.floorKeys)} | ${floorCell(r.floorKeys)} | ${cell(r.drag, r.floorDrag)} | ${floorCell(r.floorDrag)} |`,
     ),
   ];
-  console.log(`\nEach cell: median / worst.\n${lines.join('\n')}\n`);
+  console.log(`\nEach cell: median / worst, and (×n) the app's median over its floor's median.\n${lines.join('\n')}\n`);
 });
