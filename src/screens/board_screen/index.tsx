@@ -33,7 +33,7 @@ import { OverlayVehicleCard } from './draggable_card';
 import { anyFilter, applyFilter, NO_FILTERS, type Filters } from './filters';
 import { FilterBar } from './filter_bar';
 import { MoveRules } from './move_actions';
-import { boardCssVars } from './board_vars';
+import { themeCssVars } from '../../theme_vars';
 import { loadUnread } from './unread';
 import { pageElement, pages } from '../pages';
 
@@ -285,7 +285,7 @@ export function BoardScreen() {
     );
   })();
 
-  const vars = boardCssVars(theme) as CSSProperties;
+  const vars = themeCssVars(theme) as CSSProperties;
 
   return (
     <BoardScopeContext.Provider value={scope}>

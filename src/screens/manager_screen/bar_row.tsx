@@ -1,21 +1,40 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useCvColors } from '../../theme';
+import styles from './panels.module.css';
 
 export const GREEN = '#3F8F57';
 
 const clamp01 = (x: number) => (Number.isFinite(x) ? Math.min(1, Math.max(0, x)) : 0);
 
+// The dashboard draws hundreds of these; plain elements with class names keep its frames short.
+
 /** A row whose whole width is one tap target when it has an action; without one it does not react. */
-export function Tappable({ onTap, label, children, sx }: { onTap?: () => void; label?: string; children: ReactNode; sx?: object }) {
-  if (!onTap) return <Box sx={sx}>{children}</Box>;
+export function Tappable({
+  onTap,
+  label,
+  children,
+  className = styles.row,
+}: {
+  onTap?: () => void;
+  label?: string;
+  children: ReactNode;
+  className?: string;
+}) {
+  if (!onTap) return <div className={className}>{children}</div>;
   return (
-    <ButtonBase onClick={onTap} aria-label={label} sx={{ display: 'flex', width: '100%', textAlign: 'left', borderRadius: 1, ...sx }}>
+    <button type="button" onClick={onTap} aria-label={label} className={`${styles.tap} ${className}`}>
       {children}
-    </ButtonBase>
+    </button>
+  );
+}
+
+/** The chevron at the end of a tappable row. */
+export function Chevron() {
+  return (
+    <svg className={styles.chevron} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+    </svg>
   );
 }
 
@@ -37,18 +56,17 @@ export function BarRow({
   bad?: boolean;
   tail?: string;
 }) {
-  const cv = useCvColors();
+  const share = clamp01(fraction);
+  const fill: CSSProperties = { width: `${share * 100}%`, background: color };
   return (
-    <Tappable onTap={onTap} label={`${label}: ${value}`} sx={{ alignItems: 'center', py: '5px', display: 'flex' }}>
-      <Typography noWrap sx={{ width: 118, flexShrink: 0, fontSize: 12, color: cv.muted }}>
-        {label}
-      </Typography>
-      <Box sx={{ flex: 1, height: 10, borderRadius: 5, bgcolor: cv.panel, overflow: 'hidden', minWidth: 24 }}>
-        <Box data-fraction={clamp01(fraction).toFixed(3)} sx={{ height: '100%', width: `${clamp01(fraction) * 100}%`, bgcolor: color, borderRadius: 5 }} />
-      </Box>
-      <Typography sx={{ ml: 1, fontSize: 12, fontWeight: 700, color: bad ? cv.laneProb : 'text.primary', whiteSpace: 'nowrap' }}>{value}</Typography>
-      {tail !== undefined && <Typography sx={{ ml: 0.5, fontSize: 11, color: cv.muted, whiteSpace: 'nowrap' }}>{tail}</Typography>}
-      <ChevronRightIcon sx={{ fontSize: 16, color: cv.muted, flexShrink: 0 }} />
+    <Tappable onTap={onTap} label={`${label}: ${value}`} className={`${styles.row} ${styles.barRow}`}>
+      <span className={styles.label}>{label}</span>
+      <span className={styles.track}>
+        <span className={styles.fill} data-fraction={share.toFixed(3)} style={fill} />
+      </span>
+      <span className={bad ? `${styles.value} ${styles.bad}` : styles.value}>{value}</span>
+      {tail !== undefined && <span className={styles.tail}>{tail}</span>}
+      <Chevron />
     </Tappable>
   );
 }

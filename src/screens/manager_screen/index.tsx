@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,11 +6,13 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { errorText } from '../../api/api_errors';
 import { useAppStores, useAuthStore } from '../../app_context';
 import { ManagerStore } from '../../stores/manager_store';
+import { themeCssVars } from '../../theme_vars';
 import { BackButton, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
@@ -170,8 +172,11 @@ function Sections({ width, onCard }: { width: number; onCard: (card: KpiCard) =>
     </CardGrid>
   );
   const below = useAfterFirstPaint();
+  const theme = useTheme();
+  // The panels' many cells take the theme's colours from these variables instead of a style each.
+  const vars = useMemo(() => themeCssVars(theme) as CSSProperties, [theme]);
   return (
-    <Box sx={{ px: 2, pb: 'calc(env(safe-area-inset-bottom) + 24px)', maxWidth: 1400, mx: 'auto' }}>
+    <Box style={vars} sx={{ px: 2, pb: 'calc(env(safe-area-inset-bottom) + 24px)', maxWidth: 1400, mx: 'auto' }}>
       {_sectionHead('Heute', 'Was jetzt Aufmerksamkeit braucht')}
       {grid(todayCards(store))}
       {dashboardPanels('age')}

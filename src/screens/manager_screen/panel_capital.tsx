@@ -16,6 +16,7 @@ import { Tappable } from './bar_row';
 import { _drillVehicles, _sortBy, cardDrill, type Drill } from './drills';
 import { _eur, _nd } from './formats';
 import { useManagerScope } from './scope';
+import styles from './panels.module.css';
 
 /** The text a setting's field starts with: no decimals when whole, else one with a decimal point. */
 export function fieldText(value: number): string {
@@ -68,7 +69,7 @@ function NumField({ label, value, onSave }: { label: string; value: number; onSa
 function MoneyTile({ title, value, sub, bad, onTap }: { title: string; value: string; sub: string; bad: boolean; onTap?: () => void }) {
   const cv = useCvColors();
   return (
-    <Tappable onTap={onTap} label={`${title}: ${value}`} sx={{ display: 'block', flex: 1, minWidth: 0 }}>
+    <Tappable onTap={onTap} label={`${title}: ${value}`} className={styles.tile}>
       <Box sx={{ bgcolor: cv.panel, borderRadius: 2, p: 1.25, width: '100%' }}>
         <Typography sx={{ fontSize: 11, color: cv.muted }}>{title}</Typography>
         <Typography sx={{ fontSize: 20, fontWeight: 800, color: bad ? cv.laneProb : 'text.primary' }}>{value}</Typography>

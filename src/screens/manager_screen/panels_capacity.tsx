@@ -1,16 +1,13 @@
 // The panels of "Kapazität" and "Muster": workload, places, throughput, classes, estimate matrix, trend, heat map.
 import { alpha, useTheme } from '@mui/material/styles';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import type { ManagerVehicle } from '../../api/models';
 import { WeekRow } from '../../stores/manager/records';
 import { useCvColors } from '../../theme';
 import { Panel } from './blocks';
-import { BarRow, EmptyText, GREEN, Tappable, _lane } from './bar_row';
+import { BarRow, Chevron, EmptyText, GREEN, Tappable, _lane } from './bar_row';
 import { _drillDelays, _drillVehicles } from './drills';
 import { _nd } from './formats';
+import styles from './panels.module.css';
 import { useManagerScope } from './scope';
 
 const inHouse = (days: number | null, v: ManagerVehicle) => `${_lane(v.laneTypeCode)} · ${days ?? 0} T im Haus`;
@@ -29,18 +26,16 @@ export function WorkloadPanel() {
             ? () => openDrill(_drillVehicles('workload', w.vehicles, (v) => inHouse(store.dwellActive(v), v), `Auslastung: ${w.name}`))
             : undefined;
         return (
-          <Tappable key={w.name} onTap={open} label={`${w.name}: ${w.count}`} sx={{ display: 'flex', alignItems: 'center', py: '7px' }}>
-            <Box sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: c, flexShrink: 0, mr: 1 }} />
-            <Typography noWrap sx={{ width: 108, flexShrink: 0, fontSize: 13, fontWeight: 600 }}>
-              {w.name}
-            </Typography>
-            <Box sx={{ flex: 1, height: 7, borderRadius: 1, bgcolor: cv.panel, overflow: 'hidden', minWidth: 24 }}>
-              <Box sx={{ height: '100%', width: `${fill * 100}%`, bgcolor: c }} />
-            </Box>
-            <Typography sx={{ ml: 1, fontSize: 13, fontWeight: 700, color: w.level === 'red' ? cv.laneProb : 'text.primary', whiteSpace: 'nowrap' }}>
+          <Tappable key={w.name} onTap={open} label={`${w.name}: ${w.count}`} className={`${styles.row} ${styles.workRow}`}>
+            <span className={styles.dot} style={{ background: c }} />
+            <span className={styles.workName}>{w.name}</span>
+            <span className={styles.thinTrack}>
+              <span className={styles.flatFill} style={{ width: `${fill * 100}%`, background: c }} />
+            </span>
+            <span className={w.level === 'red' ? `${styles.workValue} ${styles.bad}` : styles.workValue}>
               {w.limit >= 1 ? `${w.count} / ${w.limit}` : String(w.count)}
-            </Typography>
-            <ChevronRightIcon sx={{ fontSize: 16, color: cv.muted }} />
+            </span>
+            <Chevron />
           </Tappable>
         );
       })}
@@ -79,12 +74,11 @@ export function ResourcesPanel() {
 }
 
 function Legend({ color, text }: { color: string; text: string }) {
-  const cv = useCvColors();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', mx: '6px' }}>
-      <Box sx={{ width: 10, height: 10, borderRadius: '2px', bgcolor: color, mr: '4px' }} />
-      <Typography sx={{ fontSize: 10.5, color: cv.muted }}>{text}</Typography>
-    </Box>
+    <span className={styles.legend}>
+      <span className={styles.legendBox} style={{ background: color }} />
+      {text}
+    </span>
   );
 }
 
@@ -106,41 +100,33 @@ export function ThroughputPanel() {
         );
       else openDrill(_drillVehicles('throughput', list, (v) => `verkauft ${v.archivedDate ?? ''} · ${store.standDays(v) ?? 0} T Standzeit`, `KW ${kw}: verkauft`));
     };
-    const style = {
-      flex: 1,
-      mx: '1px',
-      height: list.length === 0 ? 2 : height,
-      bgcolor: list.length === 0 ? cv.panel : colour,
-      borderTopLeftRadius: 2,
-      borderTopRightRadius: 2,
-      minWidth: 0,
-    };
+    const style = { height: list.length === 0 ? 2 : height, background: list.length === 0 ? cv.panel : colour };
     return list.length === 0 ? (
-      <Box key={kind} sx={style} />
+      <span key={kind} className={styles.weekBar} style={style} />
     ) : (
-      <ButtonBase key={kind} onClick={drill} aria-label={`KW ${kw} ${kind}: ${list.length}`} sx={{ ...style, alignSelf: 'flex-end' }} />
+      <button type="button" key={kind} onClick={drill} aria-label={`KW ${kw} ${kind}: ${list.length}`} className={styles.weekBar} style={style} />
     );
   };
   return (
     <Panel panelKey="throughput">
-      <Box sx={{ height: 96, display: 'flex', alignItems: 'flex-end' }}>
+      <div className={styles.weeks}>
         {weeks.map((w) => (
-          <Box key={w.weekStart.getTime()} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
-            <Typography sx={{ fontSize: 8.5 }}>{`${w.intake.length}·${w.ready.length}·${w.sold.length}`}</Typography>
-            <Box sx={{ height: 70, width: '100%', display: 'flex', alignItems: 'flex-end' }}>
+          <div key={w.weekStart.getTime()} className={styles.week}>
+            <span className={styles.tiny}>{`${w.intake.length}·${w.ready.length}·${w.sold.length}`}</span>
+            <div className={styles.weekBars}>
               {bar(w, 'intake', theme.palette.primary.main)}
               {bar(w, 'ready', cv.laneOut)}
               {bar(w, 'sold', GREEN)}
-            </Box>
-            <Typography sx={{ fontSize: 9, color: cv.muted }}>KW {WeekRow._isoWeek(w.weekStart)}</Typography>
-          </Box>
+            </div>
+            <span className={styles.tinyMuted}>KW {WeekRow._isoWeek(w.weekStart)}</span>
+          </div>
         ))}
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', mt: '6px', flexWrap: 'wrap' }}>
+      </div>
+      <div className={styles.legends}>
         <Legend color={theme.palette.primary.main} text="Zugänge" />
         <Legend color={cv.laneOut} text="verkaufsbereit" />
         <Legend color={GREEN} text="verkauft" />
-      </Box>
+      </div>
     </Panel>
   );
 }
@@ -179,22 +165,20 @@ export function MatrixPanel() {
   return (
     <Panel panelKey="estimate" sub="geschätzt × tatsächlich · grün = Treffer, rot = zu optimistisch">
       {CLASS_LABELS.map((rowLabel, row) => (
-        <Box key={rowLabel} sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ width: 74, flexShrink: 0, fontSize: 10, color: cv.muted }}>schätzte {rowLabel}</Typography>
+        <div key={rowLabel} className={styles.row}>
+          <span className={styles.matrixLabel}>schätzte {rowLabel}</span>
           {CLASS_LABELS.map((colLabel, col) => {
             const count = matrix[row]?.[col] ?? 0;
             const colour = row < col ? cv.laneProb : row > col ? cv.laneWait : GREEN;
             const opacity = count !== 0 ? (count * 0.65) / m + 0.35 : 0.12;
-            const cell = (
-              <Box sx={{ height: 34, width: '100%', borderRadius: 1, bgcolor: alpha(colour, opacity), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <Typography sx={{ color: '#fff', fontWeight: 700 }}>{count}</Typography>
-              </Box>
-            );
+            const cellStyle = { background: alpha(colour, opacity) };
             return (
-              <Box key={colLabel} sx={{ flex: 1, p: '2px', minWidth: 0 }}>
+              <div key={colLabel} className={styles.matrixSlot}>
                 {count !== 0 ? (
-                  <ButtonBase
-                    sx={{ width: '100%', borderRadius: 1 }}
+                  <button
+                    type="button"
+                    className={`${styles.cell} ${styles.matrixCell}`}
+                    style={cellStyle}
                     aria-label={`geschätzt ${rowLabel} · real ${colLabel}: ${count}`}
                     onClick={() =>
                       openDrill(
@@ -210,32 +194,32 @@ export function MatrixPanel() {
                       )
                     }
                   >
-                    {cell}
-                  </ButtonBase>
+                    {count}
+                  </button>
                 ) : (
-                  cell
+                  <span className={`${styles.cell} ${styles.matrixCell}`} style={cellStyle}>
+                    {count}
+                  </span>
                 )}
-              </Box>
+              </div>
             );
           })}
-        </Box>
+        </div>
       ))}
-      <Box sx={{ display: 'flex', mt: '6px' }}>
-        <Box sx={{ width: 74, flexShrink: 0 }} />
+      <div className={styles.row} style={{ marginTop: 6 }}>
+        <span className={styles.matrixLabel} />
         {CLASS_LABELS.map((label) => (
-          <Typography key={label} sx={{ flex: 1, textAlign: 'center', fontSize: 9, color: cv.muted }}>
+          <span key={label} className={styles.matrixFoot}>
             real {label}
-          </Typography>
+          </span>
         ))}
-      </Box>
+      </div>
     </Panel>
   );
 }
 
 export function TrendPanel() {
   const { store, openDrill } = useManagerScope();
-  const cv = useCvColors();
-  const theme = useTheme();
   const rows = store.trend;
   if (rows.length === 0) {
     return (
@@ -247,10 +231,12 @@ export function TrendPanel() {
   const m = Math.max(1, ...rows.map((r) => r.avg));
   return (
     <Panel panelKey="trend">
-      <Box sx={{ height: 130, display: 'flex', alignItems: 'flex-end' }}>
+      <div className={styles.trend}>
         {rows.map((r) => (
-          <ButtonBase
+          <button
+            type="button"
             key={r.month}
+            className={styles.trendBar}
             aria-label={`Verkaufsbereit ${r.month}: ${_nd(r.avg)}`}
             onClick={() =>
               openDrill(
@@ -262,14 +248,13 @@ export function TrendPanel() {
                 ),
               )
             }
-            sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', height: '100%', minWidth: 0 }}
           >
-            <Typography sx={{ fontSize: 9 }}>{_nd(r.avg)}</Typography>
-            <Box sx={{ alignSelf: 'stretch', mx: '3px', height: Math.min(90, Math.max(3, (r.avg * 90) / m)), bgcolor: theme.palette.primary.main, borderTopLeftRadius: 3, borderTopRightRadius: 3 }} />
-            <Typography sx={{ fontSize: 9, color: cv.muted }}>{r.month.slice(5)}</Typography>
-          </ButtonBase>
+            <span className={styles.tiny}>{_nd(r.avg)}</span>
+            <span className={styles.trendFill} style={{ height: Math.min(90, Math.max(3, (r.avg * 90) / m)) }} />
+            <span className={styles.tinyMuted}>{r.month.slice(5)}</span>
+          </button>
         ))}
-      </Box>
+      </div>
     </Panel>
   );
 }
@@ -285,58 +270,43 @@ export function HeatmapPanel() {
   const m = Math.max(1, ...reasons.flatMap((r) => depts.map((d) => cellOf(r, d))));
   return (
     <Panel panelKey="lost" titleOverride="Heatmap" sub="Grund × Abteilung · verlorene Tage">
-      <Box sx={{ overflowX: 'auto' }}>
-        <Box sx={{ display: 'inline-block', minWidth: '100%' }}>
-          <Box sx={{ display: 'flex' }}>
-            <Box sx={{ width: 110, flexShrink: 0 }} />
+      <div className={styles.heatScroll}>
+        <div className={styles.heatInner}>
+          <div className={styles.row}>
+            <span className={styles.heatReason} />
             {depts.map((d) => (
-              <Typography key={d} noWrap sx={{ width: 56, flexShrink: 0, fontSize: 9, color: cv.muted }}>
+              <span key={d} className={styles.heatDept}>
                 {d}
-              </Typography>
+              </span>
             ))}
-          </Box>
+          </div>
           {reasons.map((reason) => (
-            <Box key={reason} sx={{ display: 'flex', alignItems: 'center' }}>
-              <Typography noWrap sx={{ width: 110, flexShrink: 0, fontSize: 11 }}>
-                {reason}
-              </Typography>
+            <div key={reason} className={styles.row}>
+              <span className={styles.heatReason}>{reason}</span>
               {depts.map((dept) => {
                 const v = cellOf(reason, dept);
-                const box = (
-                  <Box
-                    sx={{
-                      width: 52,
-                      height: 30,
-                      borderRadius: 1,
-                      bgcolor: v > 0 ? alpha(cv.laneProb, (v * 0.75) / m + 0.15) : cv.panel,
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
-                  >
-                    <Typography sx={{ fontSize: 11, color: v > 0 ? '#fff' : cv.muted }}>{v > 0 ? v : '·'}</Typography>
-                  </Box>
-                );
                 return (
-                  <Box key={dept} sx={{ p: '2px', flexShrink: 0 }}>
+                  <div key={dept} className={styles.heatSlot}>
                     {v > 0 ? (
-                      <ButtonBase
+                      <button
+                        type="button"
+                        className={`${styles.cell} ${styles.heatCell}`}
+                        style={{ background: alpha(cv.laneProb, (v * 0.75) / m + 0.15), color: '#fff' }}
                         aria-label={`${reason} · ${dept}: ${v}`}
-                        sx={{ borderRadius: 1 }}
                         onClick={() => openDrill(_drillDelays(store, `${reason} · ${dept}`, store.delaysOf(reason, dept)))}
                       >
-                        {box}
-                      </ButtonBase>
+                        {v}
+                      </button>
                     ) : (
-                      box
+                      <span className={`${styles.cell} ${styles.heatCell} ${styles.heatEmpty}`}>·</span>
                     )}
-                  </Box>
+                  </div>
                 );
               })}
-            </Box>
+            </div>
           ))}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </Panel>
   );
 }

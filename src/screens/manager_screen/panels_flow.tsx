@@ -9,6 +9,7 @@ import { Panel } from './blocks';
 import { BarRow, EmptyText, GREEN, roundAway, Tappable, _lane } from './bar_row';
 import { _drillDelays, _drillEvents, _drillHandovers, _drillStints, _drillVehicles, _sortBy } from './drills';
 import { _eur, _h, _nd } from './formats';
+import styles from './panels.module.css';
 import { useManagerScope } from './scope';
 
 const AGE_LABELS = ['0–7 Tage', '8–14 Tage', '15–30 Tage', 'über 30 Tage'];
@@ -34,7 +35,7 @@ export function AgePanel() {
                   )
               : undefined;
           return (
-            <Tappable key={label} onTap={open} label={`${label}: ${list.length}`} sx={{ display: 'block' }}>
+            <Tappable key={label} onTap={open} label={`${label}: ${list.length}`} className={styles.block}>
               <Box sx={{ bgcolor: alpha(colour, list.length > 0 ? 0.16 : 0.08), borderRadius: 2, p: 1, textAlign: 'center', width: '100%' }}>
                 <Typography sx={{ fontSize: 22, fontWeight: 800, color: colour }}>{list.length}</Typography>
                 <Typography sx={{ fontSize: 11, color: cv.muted }}>{label}</Typography>
@@ -86,7 +87,7 @@ export function StationPanel() {
 function Tile({ label, value, bad, onTap }: { label: string; value: string; bad: boolean; onTap?: () => void }) {
   const cv = useCvColors();
   return (
-    <Tappable onTap={onTap} label={`${label}: ${value}`} sx={{ display: 'block' }}>
+    <Tappable onTap={onTap} label={`${label}: ${value}`} className={styles.block}>
       <Box sx={{ bgcolor: cv.panel, borderRadius: 2, p: 1, width: '100%' }}>
         <Typography sx={{ fontSize: 10, color: cv.muted }}>{label}</Typography>
         <Typography sx={{ fontSize: 17, fontWeight: 800, color: bad ? cv.laneProb : 'text.primary' }}>{value}</Typography>

@@ -1,8 +1,9 @@
-// The theme's colours as CSS variables, so that the many cards and boxes style themselves without per-element styles.
+// The theme's colours as CSS variables, so that the many cards, boxes and cells of the board and the dashboard
+// style themselves without per-element styles.
 import type { Theme } from '@mui/material/styles';
-import { hintColor } from '../../theme';
+import { hintColor } from './theme';
 
-export function boardCssVars(theme: Theme): Record<string, string> {
+export function themeCssVars(theme: Theme): Record<string, string> {
   const cv = theme.cv;
   return {
     '--cv-panel': cv.panel,
