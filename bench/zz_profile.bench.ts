@@ -11,10 +11,11 @@ test('profile dashboard', async ({ page }) => {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
   await board.menu('Managersicht');
-  await expect(page.locator('[data-section="Muster"]')).toBeVisible();
-  await page.waitForTimeout(500);
+  await expect(page.locator('[data-columns]').first()).toBeVisible();
+  await cdp.send('Profiler.start');
+  await page.locator('[data-section="Muster"]').waitFor({ timeout: 20000 });
+  await page.waitForTimeout(300);
   const { profile } = await cdp.send('Profiler.stop');
-  writeFileSync('/tmp/dash.cpuprofile', JSON.stringify(profile));
+  writeFileSync('/tmp/below.cpuprofile', JSON.stringify(profile));
 });

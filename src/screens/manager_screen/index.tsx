@@ -171,7 +171,6 @@ function Sections({ width, onCard }: { width: number; onCard: (card: KpiCard) =>
       ))}
     </CardGrid>
   );
-  const below = useAfterFirstPaint();
   const theme = useTheme();
   // The panels' many cells take the theme's colours from these variables instead of a style each.
   const vars = useMemo(() => themeCssVars(theme) as CSSProperties, [theme]);
@@ -182,7 +181,7 @@ function Sections({ width, onCard }: { width: number; onCard: (card: KpiCard) =>
       {dashboardPanels('age')}
       {_sectionHead('Durchlaufzeit', 'Wie schnell ein Fahrzeug durch das Haus geht')}
       {grid(leadTimeCards(store))}
-      {below && <BelowTheFold grid={grid} />}
+      <BelowTheFold grid={grid} />
     </Box>
   );
 }
@@ -204,8 +203,11 @@ function useAfterFirstPaint(): boolean {
   return painted;
 }
 
+// Its own component, so that its turn a frame later does not draw the first screen again.
 function BelowTheFold({ grid }: { grid: (cards: KpiCard[]) => ReactNode }) {
   const { store } = useManagerScope();
+  const painted = useAfterFirstPaint();
+  if (!painted) return null;
   return (
     <>
       {dashboardPanels('station')}
