@@ -11,6 +11,7 @@ export function themeCssVars(theme: Theme): Record<string, string> {
     '--cv-muted': cv.muted,
     '--cv-primary': theme.palette.primary.main,
     '--cv-text': theme.palette.text.primary,
+    '--cv-text-secondary': theme.palette.text.secondary,
     '--cv-hint': hintColor(theme),
     '--cv-surface': theme.palette.background.paper,
     '--cv-bg': theme.palette.background.default,

@@ -1,19 +1,18 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { useTheme } from '@mui/material/styles';
 import { ManagerStore } from '../../stores/manager_store';
+import { themeCssVars } from '../../theme_vars';
 import { showBottomSheet } from '../../ui/overlays';
 import { defBlocks } from './blocks';
 import type { Drill } from './drills';
+import styles from './drill_sheet.module.css';
 
 // The sheet opens at this share of the height a sheet may take and is dragged up to the second.
 const START = 0.72;
@@ -33,6 +32,8 @@ function DrillSheet({ drill, onRow }: { drill: Drill; onRow: (vehicleId: string)
   const [share, setShare] = useState(START);
   const drag = useRef<{ y: number; share: number } | null>(null);
   const def = ManagerStore.def(drill.key);
+  const theme = useTheme();
+  const vars = useMemo(() => themeCssVars(theme) as CSSProperties, [theme]);
 
   // The header is the handle that makes the sheet taller or shorter, by mouse and by touch.
   const onPointerDown = (e: PointerEvent) => {
@@ -53,6 +54,7 @@ function DrillSheet({ drill, onRow }: { drill: Drill; onRow: (vehicleId: string)
       role="region"
       aria-label={drill.title}
       data-share={share.toFixed(2)}
+      style={vars}
       sx={{ height: `calc(${SHEET_LIMIT * 100}dvh * ${share})`, display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
       <Box
@@ -84,22 +86,23 @@ function DrillSheet({ drill, onRow }: { drill: Drill; onRow: (vehicleId: string)
           </Accordion>
         )}
         <Divider />
-        <List dense disablePadding>
+        {/* Plain rows: a long list opens in one short frame. */}
+        <ul className={styles.rows}>
           {drill.rows.map((row, i) => (
-            <Box key={i}>
-              <ListItemButton onClick={() => onRow(row.vehicleId)}>
-                <ListItemText
-                  primary={row.title}
-                  secondary={row.detail}
-                  slotProps={{ primary: { sx: { fontWeight: 600 } } }}
-                />
-                <Typography sx={{ fontSize: 12, color: 'text.secondary', ml: 1, flexShrink: 0 }}>{row.plate ?? ''}</Typography>
-                <ChevronRightIcon fontSize="small" sx={{ color: 'text.secondary' }} />
-              </ListItemButton>
-              <Divider component="div" />
-            </Box>
+            <li key={i}>
+              <button type="button" className={styles.row} onClick={() => onRow(row.vehicleId)}>
+                <span className={styles.texts}>
+                  <span className={styles.title}>{row.title}</span>
+                  {row.detail !== '' && <span className={styles.detail}>{row.detail}</span>}
+                </span>
+                <span className={styles.plate}>{row.plate ?? ''}</span>
+                <svg className={styles.chevron} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+                  <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+                </svg>
+              </button>
+            </li>
           ))}
-        </List>
+        </ul>
       </Box>
     </Box>
   );
