@@ -123,7 +123,7 @@ test("the group's management opens a branch's dashboard from the overview, and t
   await sold.click();
   const sheet = page.getByRole('region', { name: 'Verkauft' });
   await expect(sheet).toBeVisible(FIRST_OPEN);
-  await expect(sheet.getByRole('listitem').or(sheet.getByRole('list').getByRole('button'))).toHaveCount(count);
+  await expect(sheet.getByRole('list').getByRole('button')).toHaveCount(count);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('heading', { name: /Managersicht\s*Lindner Lüneburg/ })).toBeVisible();

@@ -44,7 +44,7 @@ test('the management compares its branches and opens one branch at the figure it
   await card(page, 'Lindner Lüneburg').getByRole('button', { name: /^Verkauft: / }).click();
   const sheet = page.getByRole('region', { name: 'Verkauft' });
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByRole('listitem').or(sheet.getByRole('list').getByRole('button'))).toHaveCount(lgSold);
+  await expect(sheet.getByRole('list').getByRole('button')).toHaveCount(lgSold);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('heading', { name: /Managersicht\s*Lindner Lüneburg/ })).toBeVisible();
