@@ -1,20 +1,17 @@
 // The dashboard's building blocks: section heads, the card grid, key-figure cards, panels and explanations.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { ManagerStore } from '../../stores/manager_store';
-import { useCvColors } from '../../theme';
 import { showDialog } from '../../ui/overlays';
 import type { KpiCard } from './cards';
 import { gridColumns } from './formats';
+import styles from './blocks.module.css';
 
 const titleOf = (key: string) => ManagerStore.def(key)?.title ?? key;
 
@@ -22,35 +19,24 @@ export function _sectionHead(title: string, subtitle: string) {
   return <SectionHead key={`head-${title}`} title={title} subtitle={subtitle} />;
 }
 
+// Plain elements with class names: the dashboard draws many of these in its first frame.
 function SectionHead({ title, subtitle }: { title: string; subtitle: string }) {
-  const cv = useCvColors();
   return (
-    <Box data-section={title} sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mt: 3, mb: 1, minWidth: 0 }}>
-      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800, flexShrink: 0 }}>
-        {title}
-      </Typography>
-      <Typography noWrap sx={{ fontSize: 12, color: cv.muted, minWidth: 0 }}>
-        {subtitle}
-      </Typography>
-    </Box>
+    <div data-section={title} className={styles.sectionHead}>
+      <h2 className={styles.sectionTitle}>{title}</h2>
+      <span className={`${styles.muted} ${styles.sectionSub}`}>{subtitle}</span>
+    </div>
   );
 }
 
 /** Cards in 4, 3 or 2 columns by the width of the page body; as tall as its rows. */
 export function CardGrid({ width, children }: { width: number; children: ReactNode }) {
   const { columns, ratio } = gridColumns(width);
+  const style = { gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, '--cv-card-ratio': String(ratio) } as CSSProperties;
   return (
-    <Box
-      data-columns={columns}
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gap: '8px',
-        '& > *': { aspectRatio: String(ratio) },
-      }}
-    >
+    <div data-columns={columns} className={styles.grid} style={style}>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -58,17 +44,19 @@ export function InfoButton({ defKey }: { defKey: string }) {
   const def = ManagerStore.def(defKey);
   if (!def) return null;
   return (
-    <IconButton
-      size="small"
+    <button
+      type="button"
+      className={styles.info}
       aria-label={`Erklärung: ${def.title}`}
-      sx={{ p: 0.25, color: 'text.secondary' }}
       onClick={(e) => {
         e.stopPropagation();
         _showDef(defKey);
       }}
     >
-      <InfoOutlinedIcon sx={{ fontSize: 15 }} />
-    </IconButton>
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8" />
+      </svg>
+    </button>
   );
 }
 
@@ -111,50 +99,34 @@ export function _showDef(key: string): void {
 }
 
 export function KpiCardView({ card, onTap }: { card: KpiCard; onTap: () => void }) {
-  const cv = useCvColors();
   const title = card.titleOverride ?? titleOf(card.key);
   return (
-    <Card variant="outlined" sx={{ position: 'relative', minWidth: 0 }}>
-      <ButtonBase
-        onClick={onTap}
-        aria-label={`${title}: ${card.value}`}
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'left', width: '100%', height: '100%', p: 1.25, pr: 3.5 }}
-      >
-        <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: cv.muted, textTransform: 'uppercase' }}>
-          {title}
-        </Typography>
-        <Typography data-bad={card.bad || undefined} sx={{ fontSize: 24, fontWeight: 800, lineHeight: 1.25, color: card.bad ? cv.laneProb : 'text.primary' }}>
+    <Card variant="outlined" className={styles.card} style={{ aspectRatio: 'var(--cv-card-ratio)' }}>
+      <button type="button" className={styles.cardButton} onClick={onTap} aria-label={`${title}: ${card.value}`}>
+        <span className={`${styles.muted} ${styles.cardTitle}`}>{title}</span>
+        <span data-bad={card.bad || undefined} className={card.bad ? `${styles.cardValue} ${styles.bad}` : styles.cardValue}>
           {card.value}
-        </Typography>
-        <Typography
-          sx={{ fontSize: 11, color: cv.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
-          {card.sub}
-        </Typography>
-      </ButtonBase>
-      <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
+        </span>
+        <span className={styles.cardSub}>{card.sub}</span>
+      </button>
+      <span className={styles.cardInfo}>
         <InfoButton defKey={card.key} />
-      </Box>
+      </span>
     </Card>
   );
 }
 
 /** A panel's frame: title, subtitle and explanation above the panel's own content. */
 export function Panel({ panelKey, sub, titleOverride, children }: { panelKey: string; sub?: string; titleOverride?: string; children: ReactNode }) {
-  const cv = useCvColors();
   const def = ManagerStore.def(panelKey);
   const title = titleOverride ?? def?.title ?? panelKey;
   return (
     <Card variant="outlined" component="section" aria-label={title} sx={{ p: 1.5, mt: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0, mb: 1 }}>
-        <Typography component="h3" sx={{ fontSize: 14, fontWeight: 700, flexShrink: 0 }}>
-          {title}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 11, color: cv.muted, flex: 1, minWidth: 0 }}>
-          · {sub ?? def?.subtitle ?? ''}
-        </Typography>
+      <div className={styles.panelHead}>
+        <h3 className={styles.panelTitle}>{title}</h3>
+        <span className={`${styles.muted} ${styles.panelSub}`}>· {sub ?? def?.subtitle ?? ''}</span>
         <InfoButton defKey={panelKey} />
-      </Box>
+      </div>
       {children}
     </Card>
   );
