@@ -8,6 +8,7 @@ import { Vehicle as BoardVehicle } from '../src/api/models';
 import { standzeit } from '../src/api/vehicle_ui';
 import { loadedStore } from '../src/stores/manager/fixtures';
 import { stateKeyOf } from './customer_status';
+import { servedSetOf } from './manager_set';
 import { buildSeed } from './seed';
 import { buildServer } from './server';
 import { auth, call, signIn, signInGroup } from './test_support';
@@ -75,7 +76,7 @@ describe('the dashboard of a branch', () => {
     const frank = await signIn(app, '109', '9999');
     const reply = (await get<{ vehicles: Row[]; events: Row[]; delays: Row[] }>('/manager', frank)).body;
     const named = [...reply.vehicles.map((v) => v.id), ...reply.events.map((e) => e.vehicle_id), ...reply.delays.map((d) => d.vehicle_id)];
-    const ids = new Set(named.map((id) => (typeof id === "number" ? String(id) : (id as string))));
+    const ids = new Set(named.map((id) => (typeof id === 'number' ? String(id) : (id as string))));
     const board = new Set((await get<{ vehicles: Row[] }>('/board', frank)).body.vehicles.map((v) => String(v.id)));
     let history = 0;
     for (const id of ids) {
@@ -186,5 +187,31 @@ describe('the rights matrix', () => {
         expect([role, privilege, status < 400]).toEqual([role, privilege, served.get(role)!.has(privilege)]);
       }
     }
+  });
+});
+
+describe('the served data set', () => {
+  it('is kept until the day or the branch\'s board changes, and then shows the change', () => {
+    const s = buildSeed();
+    const altona = s.tenants[0]!;
+    const morning = new Date();
+    const first = servedSetOf(s, altona, morning);
+    const clio = s.vehicles.find((v) => v.id === 1012)!;
+    const tomorrow = new Date(morning.getFullYear(), morning.getMonth(), morning.getDate() + 1, 9);
+    const cases: [string, () => void, Date, boolean][] = [
+      ['nothing changed', () => {}, morning, true],
+      ['another branch\'s vehicle moved', () => (s.vehicles.find((v) => v.id === 'lg-2001')!.lane_type_code = 'park'), morning, true],
+      ['a board vehicle moved', () => (clio.lane_type_code = 'wait'), morning, false],
+      ['a new day', () => {}, tomorrow, false],
+    ];
+    let last = first;
+    for (const [what, change, now, kept] of cases) {
+      change();
+      const next = servedSetOf(s, altona, now);
+      expect([what, next === last]).toEqual([what, kept]);
+      last = next;
+    }
+    const row = (JSON.parse(last.body.toString('utf8')) as { vehicles: Row[] }).vehicles.find((v) => v.id === 1012);
+    expect(row?.lane_type_code).toBe('wait');
   });
 });
