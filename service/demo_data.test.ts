@@ -2,7 +2,8 @@
 // The demonstration data agrees with itself: the overview's cards, the dashboard, the board, the vehicle files,
 // the customer page and the rights matrix tell one story.
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { gunzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../src/api/api_client';
 import { Vehicle as BoardVehicle } from '../src/api/models';
 import { standzeit } from '../src/api/vehicle_ui';
@@ -213,5 +214,24 @@ describe('the served data set', () => {
     }
     const row = (JSON.parse(last.body.toString('utf8')) as { vehicles: Row[] }).vehicles.find((v) => v.id === 1012);
     expect(row?.lane_type_code).toBe('wait');
+  });
+});
+
+describe('GET /manager', () => {
+  it.each([
+    ['no encoding asked for', undefined, undefined],
+    ['gzip offered', 'gzip, deflate, br', 'gzip'],
+    ['gzip refused', 'gzip;q=0, deflate', undefined],
+  ])('sends the kept reply with %s', async (_what, accept, encoding) => {
+    const frank = await signIn(app, '109', '9999');
+    const plain = await app.inject({ method: 'GET', url: '/api/v1/manager', headers: auth(frank) });
+    const load = (encodings?: string) =>
+      app.inject({ method: 'GET', url: '/api/v1/manager', headers: { ...auth(frank), ...(encodings ? { 'accept-encoding': encodings } : {}) } });
+    // Compressing runs off the event loop; wait until it is done.
+    await vi.waitFor(async () => expect((await load('gzip')).headers['content-encoding']).toBe('gzip'));
+    const res = await load(accept);
+    expect([res.statusCode, res.headers['content-encoding']]).toEqual([200, encoding]);
+    const bytes = encoding ? gunzipSync(res.rawPayload) : res.rawPayload;
+    expect(bytes.equals(plain.rawPayload)).toBe(true);
   });
 });

@@ -1,9 +1,10 @@
 // The key-figure data set that GET /manager serves for a branch: months of generated, finished histories around
 // the branch's board vehicles, which are the present stock. The generated part is made once per branch and day;
 // the served reply is kept until the branch's board vehicles change, so that loading it costs the board nothing.
+import { gzip } from 'node:zlib';
 import { readManagerReply, type ManagerData } from '../src/stores/manager/data';
 import { branchShape, generateManagerData, type ManagerDataSet } from './manager_data';
-import { findDepartment, same, type Department, type Id, type State, type Tenant, type Vehicle } from './model';
+import { same, type Department, type Id, type State, type Tenant, type Vehicle } from './model';
 
 type Row = Record<string, unknown>;
 
@@ -25,6 +26,8 @@ export interface ServedSet {
   readonly data: ManagerDataSet;
   /** The reply's bytes, made once. */
   readonly body: Buffer;
+  /** The same bytes compressed, once the worker threads have made them (a tenth of the size to write). */
+  gzipped(): Buffer | null;
   /** The reply as the dashboard reads it. */
   parsed(): ManagerData;
 }
@@ -36,9 +39,11 @@ interface Generated {
   files: Map<string, Vehicle | null>;
 }
 
+type BoardPart = Pick<ManagerDataSet, 'vehicles' | 'events' | 'delays'>;
+
 interface Entry {
   generated: Generated;
-  boardKey: string;
+  board: BoardPart;
   served: ServedSet;
 }
 
@@ -75,19 +80,22 @@ export function generatedOf(s: State, tenant: Tenant, now = new Date()): Generat
   return generated;
 }
 
-/** When the vehicle first stood in a department that the departments pass to `is`; else null. */
-function enteredAt(s: State, v: Vehicle, is: (d: Department) => boolean): string | null {
+/** When the vehicle first stood in a department that `is` accepts; else null. */
+function enteredAt(v: Vehicle, dept: (id: Id | null) => Department | undefined, is: (d: Department) => boolean): string | null {
   for (const e of v.events) {
-    const d = findDepartment(s, e.department_id);
+    const d = dept(e.department_id);
     if (d && is(d)) return e.occurred_at;
   }
-  const here = findDepartment(s, v.department_id);
+  const here = dept(v.department_id);
   return here && is(here) ? (v.status === 'archived' ? (v.archived_date ?? v.updated_at) : v.updated_at) : null;
 }
 
 /** The branch's board vehicles as key-figure rows, with the board's own dates, estimate and places. */
-function boardRows(s: State, tenant: Tenant): Pick<ManagerDataSet, 'vehicles' | 'events' | 'delays'> {
-  const dept = (id: Id | null) => findDepartment(s, id);
+function boardRows(s: State, tenant: Tenant): BoardPart {
+  // Built on every request of the dashboard, so the lookups are maps rather than searches.
+  const departments = new Map(s.departments.filter((d) => same(d.tenant_id, tenant.id)).map((d) => [String(d.id), d]));
+  const initials = new Map(s.users.map((u) => [String(u.id), u.initials]));
+  const dept = (id: Id | null) => (id == null ? undefined : departments.get(String(id)));
   const live = s.vehicles.filter((v) => same(v.tenant_id, tenant.id));
   const vehicles: Row[] = [];
   const events: Row[] = [];
@@ -96,7 +104,7 @@ function boardRows(s: State, tenant: Tenant): Pick<ManagerDataSet, 'vehicles' | 
     const d = dept(v.department_id);
     const channel = s.channels.find((c) => same(c.id, v.channel_id));
     const isSale = channel?.is_sales ?? false;
-    const ready = enteredAt(s, v, (x) => x.is_sales_exit || x.is_handover_exit);
+    const ready = enteredAt(v, dept, (x) => x.is_sales_exit || x.is_handover_exit);
     vehicles.push({
       id: v.id,
       title: v.title,
@@ -112,7 +120,7 @@ function boardRows(s: State, tenant: Tenant): Pick<ManagerDataSet, 'vehicles' | 
       due_date: v.due_date,
       archived_date: v.archived_date,
       ready_date: ready,
-      sale_start_date: isSale ? enteredAt(s, v, (x) => x.is_sales_exit) : null,
+      sale_start_date: isSale ? enteredAt(v, dept, (x) => x.is_sales_exit) : null,
       purchase_price: v.purchase_price ?? 0,
       sale_price: v.sale_price ?? 0,
       replacement_car: v.replacement_car,
@@ -135,7 +143,7 @@ function boardRows(s: State, tenant: Tenant): Pick<ManagerDataSet, 'vehicles' | 
         lane_type_code: e.lane_type_code,
         deviation_type: e.deviation_type ?? null,
         plan_deviation: e.deviation_type != null,
-        author_initials: s.users.find((u) => same(u.id, e.author_id))?.initials ?? null,
+        author_initials: e.author_id == null ? null : (initials.get(String(e.author_id)) ?? null),
         occurred_at: e.occurred_at,
       });
     }
@@ -158,7 +166,7 @@ function boardRows(s: State, tenant: Tenant): Pick<ManagerDataSet, 'vehicles' | 
 }
 
 /** The board rows first, then the history; places count the vehicles standing in them, as the sheet lists them. */
-function merge(generated: ManagerDataSet, board: Pick<ManagerDataSet, 'vehicles' | 'events' | 'delays'>): ManagerDataSet {
+function merge(generated: ManagerDataSet, board: BoardPart): ManagerDataSet {
   const vehicles = [...board.vehicles, ...generated.vehicles];
   const occupied = new Map<string, number>();
   for (const v of vehicles) {
@@ -179,23 +187,44 @@ function merge(generated: ManagerDataSet, board: Pick<ManagerDataSet, 'vehicles'
 function servedSet(data: ManagerDataSet): ServedSet {
   const body = Buffer.from(JSON.stringify(data));
   let parsed: ManagerData | null = null;
+  let gzipped: Buffer | null = null;
+  // Off the event loop: until it is done, the plain bytes are sent.
+  gzip(body, (error, result) => {
+    if (!error) gzipped = result;
+  });
   return {
     data,
     body,
+    gzipped: () => gzipped,
     parsed: () => (parsed ??= readManagerReply(JSON.parse(body.toString('utf8')) as Parameters<typeof readManagerReply>[0])),
   };
+}
+
+/** Rows of plain values, compared member by member: far cheaper than writing them out as text. */
+function sameRows(a: readonly Row[], b: readonly Row[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    const keys = Object.keys(x);
+    if (keys.length !== Object.keys(y).length) return false;
+    for (const key of keys) if (x[key] !== y[key]) return false;
+  }
+  return true;
+}
+
+function sameBoard(a: BoardPart, b: BoardPart): boolean {
+  return sameRows(a.vehicles, b.vehicles) && sameRows(a.events, b.events) && sameRows(a.delays, b.delays);
 }
 
 /** The branch's served data set; made anew only on a new day or after its board vehicles changed. */
 export function servedSetOf(s: State, tenant: Tenant, now = new Date()): ServedSet {
   const generated = generatedOf(s, tenant, now);
   const board = boardRows(s, tenant);
-  // The board part is a few dozen rows: comparing its text is far cheaper than building the whole reply.
-  const boardKey = JSON.stringify(board);
   const served = branchesOf(s).served;
   const hit = served.get(String(tenant.id));
-  if (hit && hit.generated === generated && hit.boardKey === boardKey) return hit.served;
-  const entry = { generated, boardKey, served: servedSet(merge(generated.data, board)) };
+  if (hit && hit.generated === generated && sameBoard(hit.board, board)) return hit.served;
+  const entry = { generated, board, served: servedSet(merge(generated.data, board)) };
   served.set(String(tenant.id), entry);
   return entry.served;
 }

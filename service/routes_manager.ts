@@ -43,6 +43,14 @@ function scopeOf(ctx: ServiceContext, sessionTenant: Id | null, groupId: Id, use
   return own;
 }
 
+function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    return coding === 'gzip' && !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
+  });
+}
+
 export function registerManagerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const rules: ReplyRule[] = [];
 
@@ -60,8 +68,12 @@ export function registerManagerRoutes(app: FastifyInstance, ctx: ServiceContext)
       }
       if (rule.malformed) return { events: [], note: 'no vehicles' };
     }
-    // The reply's bytes are kept, so that fifty dashboards loading at once cost the board next to nothing.
-    return reply.type('application/json; charset=utf-8').send(servedSetOf(ctx.state, tenant).body);
+    // The reply's bytes are kept (compressed too), so that fifty dashboards loading at once cost the board next
+    // to nothing.
+    const served = servedSetOf(ctx.state, tenant);
+    const gzipped = acceptsGzip(req.headers['accept-encoding']) ? served.gzipped() : null;
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    return gzipped ? reply.header('content-encoding', 'gzip').send(gzipped) : reply.send(served.body);
   });
 
   if (!ctx.test) return;
