@@ -78,7 +78,7 @@ test('finds a vehicle by typed plate, by code and by id and shows where it stand
   await expect(i30.getByText('🔴')).toBeVisible();
   await expect(hof.value('Abteilung')).toHaveText('Werkstatt');
   await expect(hof.value('Status')).toHaveText('Warten · Teile bestellt');
-  await expect(hof.value('Standzeit')).toHaveText('9 Tage · Ziel überfällig 2 T');
+  await expect(hof.value('Standzeit')).toHaveText('9 Tage · Ziel überfällig 4 T');
   await expect(hof.searchField).toBeHidden();
   await page.screenshot({ path: `test-results/screenshots/hof-result-${info.project.name}.png` });
 
@@ -95,7 +95,7 @@ test('finds a vehicle by typed plate, by code and by id and shows where it stand
   await hof.search('1013');
   await expect(hof.result('Kia Ceed SW').getByText('🟢')).toBeVisible();
   await expect(hof.value('Status')).toHaveText('Parken');
-  await expect(hof.value('Standzeit')).toHaveText('1 Tage · Ziel in 11 T');
+  await expect(hof.value('Standzeit')).toHaveText('1 Tage · Ziel in 8 T');
 
   await hof.newScan();
   await hof.search('XY-999');

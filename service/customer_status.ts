@@ -11,17 +11,22 @@ const STANDARD_LABELS: Record<string, string> = {
   done: 'Abholbereit',
 };
 
-/** How far the vehicle is: taken in, in work, in its last department, or ready. */
+/**
+ * How far the vehicle is: taken in (pool), in work (somewhere on its route work is still open, or it is still
+ * being worked on or held where it stands), in its final check (finished where it stands with only the hand-over
+ * or the sale left), or ready.
+ */
 export function stateKeyOf(s: State, v: Vehicle): string {
   const d = findDepartment(s, v.department_id);
   if (v.status === 'archived' || d?.is_handover_exit || d?.is_sales_exit) return 'done';
   if (!d || d.is_pool) return 'received';
-  const open = v.route.filter((st) => !st.done && !same(st.department_id, d.id));
-  const exits = open.filter((st) => {
+  if (v.lane_type_code !== 'out') return 'in_progress';
+  const workLeft = v.route.some((st) => {
+    if (st.done || same(st.department_id, d.id)) return false;
     const x = findDepartment(s, st.department_id);
     return !x?.is_handover_exit && !x?.is_sales_exit;
   });
-  return exits.length === 0 ? 'final' : 'in_progress';
+  return workLeft ? 'in_progress' : 'final';
 }
 
 function textOf(t: Tenant, key: string): string | null {

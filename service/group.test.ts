@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readManagerReply } from '../src/stores/manager/data';
 import { compareFigures } from './routes_group';
 import { buildServer } from './server';
 import { auth, call, signIn, signInGroup } from './test_support';
@@ -48,25 +49,27 @@ describe('GET /group/compare', () => {
 });
 
 describe('compareFigures', () => {
-  const now = Date.parse('2026-03-20T12:00:00');
-  it('counts stock, holds, targets and the average preparation', () => {
-    const figures = compareFigures(
-      {
-        vehicles: [
-          { status: 'active', lane_type_code: 'prob', intake_date: '2026-03-01', due_date: '2026-03-10', ready_date: null, outcome: null },
-          { status: 'active', lane_type_code: 'wait', intake_date: '2026-03-15', due_date: '2026-03-25', ready_date: null, outcome: null },
-          { status: 'archived', lane_type_code: 'out', intake_date: '2026-03-01', due_date: '2026-03-05', ready_date: '2026-03-05T15:00:00', outcome: 'sold' },
-          { status: 'archived', lane_type_code: 'out', intake_date: '2026-03-01', due_date: '2026-03-03', ready_date: '2026-03-07', outcome: 'delivered' },
-        ],
-        events: [],
-        delays: [],
-        steps: [],
-        departments: [],
-        resources: [],
-      },
-      now,
-    );
-    expect(figures).toEqual({ active: 2, sold: 1, reached: 2, on_time: 1, probleme: 1, warten: 1, ueber_ziel: 1, avg_prep: 5.3 });
+  it('counts by the dashboard\'s rules: sold and reached need a sale start, on time is within the estimate', () => {
+    const data = readManagerReply({
+      vehicles: [
+        { id: 'a', status: 'active', lane_type_code: 'prob', intake_date: '2026-03-01', complexity: 'simple' },
+        { id: 'b', status: 'active', lane_type_code: 'wait', intake_date: '2026-03-15' },
+        { id: 'c', status: 'archived', outcome: 'sold', intake_date: '2026-03-01', sale_start_date: '2026-03-05', complexity: 'simple' },
+        // Sold, but never put up for sale: no sold vehicle of the dashboard.
+        { id: 'd', status: 'archived', outcome: 'sold', intake_date: '2026-03-01', ready_date: '2026-03-07' },
+        { id: 'e', status: 'active', intake_date: '2026-02-01', sale_start_date: '2026-02-18', complexity: 'medium' },
+      ],
+    });
+    expect(compareFigures(data, new Date('2026-03-20T12:00:00'))).toEqual({
+      active: 3,
+      sold: 1,
+      reached: 2,
+      on_time: 1,
+      probleme: 1,
+      warten: 1,
+      ueber_ziel: 1,
+      avg_prep: 10.5,
+    });
   });
 });
 

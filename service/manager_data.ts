@@ -74,8 +74,23 @@ function shift(ms: number, rnd: Random): number {
   return next.getTime();
 }
 
+export interface GenerateOptions {
+  /**
+   * Only histories that ended before `now` (sold or handed back): the present stock is then the board's own, so
+   * that every vehicle standing somewhere today is one the board shows. Generates until `count` are found.
+   */
+  finishedOnly?: boolean;
+}
+
 /** Generates `count` vehicle histories of a branch over the last `days` days before `now`. */
-export function generateManagerData(shape: BranchShape, now: Date, count: number, seed: number, days = 180): ManagerDataSet {
+export function generateManagerData(
+  shape: BranchShape,
+  now: Date,
+  count: number,
+  seed: number,
+  days = 180,
+  { finishedOnly = false }: GenerateOptions = {},
+): ManagerDataSet {
   const rnd = new Random(seed);
   const nowMs = now.getTime();
   const depts = [...shape.departments].sort((a, b) => a.sort_order - b.sort_order);
@@ -87,8 +102,13 @@ export function generateManagerData(shape: BranchShape, now: Date, count: number
   const out: ManagerDataSet = { vehicles: [], events: [], delays: [], steps: [], departments: [], resources: [] };
   const occupied = new Map<string, number>();
 
-  for (let n = 0; n < count; n++) {
-    const id = `k${String(shape.tenantId)}-${n + 1}`;
+  // Histories still running today are dropped when only finished ones are asked for; the bound only guards
+  // against a shape whose histories never end.
+  for (let n = 0; out.vehicles.length < count && n < count * 10; n++) {
+    const id = `k${String(shape.tenantId)}-${out.vehicles.length + 1}`;
+    const events: Row[] = [];
+    const delays: Row[] = [];
+    const taken: string[] = [];
     const isSale = rnd.chance(0.68);
     const exit = isSale ? sales : handover;
     const complexity = rnd.chance(0.08) ? null : rnd.pick(COMPLEXITIES);
@@ -128,7 +148,7 @@ export function generateManagerData(shape: BranchShape, now: Date, count: number
     };
     const who = () => rnd.pick(shape.initials);
     const event = (type: string, at: number, d: Department | undefined, extra: Row = {}) => {
-      out.events.push({
+      events.push({
         vehicle_id: id,
         type,
         department_id: d?.id ?? null,
@@ -175,7 +195,7 @@ export function generateManagerData(shape: BranchShape, now: Date, count: number
         const stop = start + rnd.spread(lane === 'prob' ? 60 : 36) * HOUR;
         const open = stop >= nowMs;
         if (start < nowMs) {
-          out.delays.push({
+          delays.push({
             vehicle_id: id,
             department_id: d.id,
             department_code: d.code,
@@ -201,7 +221,7 @@ export function generateManagerData(shape: BranchShape, now: Date, count: number
         const place = places.find((r) => (occupied.get(String(r.id)) ?? 0) < (r.capacity ?? Infinity));
         if (place && rnd.chance(0.6)) {
           vehicle.department_resource_id = place.id;
-          occupied.set(String(place.id), (occupied.get(String(place.id)) ?? 0) + 1);
+          taken.push(String(place.id));
         }
         break;
       }
@@ -253,7 +273,11 @@ export function generateManagerData(shape: BranchShape, now: Date, count: number
       }
     }
 
+    if (finishedOnly && vehicle.status !== 'archived') continue;
     out.vehicles.push(vehicle);
+    out.events.push(...events);
+    out.delays.push(...delays);
+    for (const place of taken) occupied.set(place, (occupied.get(place) ?? 0) + 1);
     for (const st of steps) {
       out.steps.push({
         vehicle_id: id,

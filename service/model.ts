@@ -402,14 +402,17 @@ const COORDINATOR = [
   'chat.use',
   'chat.view_all',
 ];
-const MANAGER = [...COORDINATOR, 'manager.view', 'filial.admin', 'admin.manage'];
+// Changing the administration covers seeing it, so the roles that change it hold the right to see it too; the
+// owner is the group's management, who also sets up its branches.
+const MANAGER = [...COORDINATOR, 'manager.view', 'filial.view', 'filial.admin', 'admin.manage'];
 export const ROLES: readonly Role[] = ['department', 'coordinator', 'manager', 'owner'];
 
+/** What each role may do: the checks of every request and the rights matrix that the administration shows. */
 export const ROLE_PRIVILEGES: Record<Role, string[]> = {
   department: ['vehicle.move', 'vehicle.view_department', 'history.view', 'documents.manage', 'chat.use'],
   coordinator: COORDINATOR,
   manager: MANAGER,
-  owner: MANAGER,
+  owner: [...MANAGER, 'mandant.admin'],
 };
 
 /** A user's own privilege list decides when it is not empty, else the role's built-in list. */

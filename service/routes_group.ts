@@ -1,12 +1,14 @@
 // The group's management: the branches compared side by side, and the vehicle search across all of them.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { activeOf, reachedOf, soldOf } from '../src/stores/manager/base';
+import type { ManagerData } from '../src/stores/manager/data';
+import { avg, roundHalfAway } from '../src/stores/manager/dates';
+import { inLane, onTimeOf, overZiel, prepList } from '../src/stores/manager/vehicle_figures';
 import type { ServiceContext } from './context';
 import { requireLogin } from './guards';
-import type { ManagerDataSet } from './manager_data';
+import { servedSetOf } from './manager_set';
 import { fail, findGroup, same, type Group, type Tenant } from './model';
-import { dataSetOf, withBoardVehicles } from './routes_manager';
 
-const DAY = 86_400_000;
 const MAX_QUERY = 100;
 const MAX_HITS = 60;
 
@@ -18,52 +20,22 @@ function requireManagement(ctx: ServiceContext, req: FastifyRequest): Group {
   return group;
 }
 
-const dayOf = (text: unknown): number | null => {
-  if (typeof text !== 'string') return null;
-  const ms = Date.parse(text.length === 10 ? `${text}T00:00:00` : text);
-  return Number.isNaN(ms) ? null : ms;
-};
-
-/** The six figures of a branch, from the same data set its dashboard shows. */
-export function compareFigures(data: ManagerDataSet, now: number) {
-  let active = 0;
-  let sold = 0;
-  let reached = 0;
-  let onTime = 0;
-  let probleme = 0;
-  let warten = 0;
-  let ueberZiel = 0;
-  let prepDays = 0;
-  let prepCount = 0;
-  for (const v of data.vehicles) {
-    const intake = dayOf(v.intake_date);
-    const ready = dayOf(v.ready_date);
-    const due = dayOf(v.due_date);
-    if (v.outcome === 'sold') sold++;
-    if (v.status === 'active') {
-      active++;
-      if (v.lane_type_code === 'prob') probleme++;
-      if (v.lane_type_code === 'wait') warten++;
-      if (ready === null && due !== null && due + DAY <= now) ueberZiel++;
-    }
-    if (ready !== null && due !== null) {
-      reached++;
-      if (ready < due + DAY) onTime++;
-    }
-    if (ready !== null && intake !== null && ready >= intake) {
-      prepDays += (ready - intake) / DAY;
-      prepCount++;
-    }
-  }
+/**
+ * The six figures of a branch card, by the dashboard's own rules over the data set that its dashboard loads, so
+ * that every figure is the count of the sheet it opens.
+ */
+export function compareFigures(data: ManagerData, now: Date) {
+  const prep = prepList(data);
   return {
-    active,
-    sold,
-    reached,
-    on_time: onTime,
-    probleme,
-    warten,
-    ueber_ziel: ueberZiel,
-    avg_prep: prepCount > 0 ? Math.round((prepDays / prepCount) * 10) / 10 : null,
+    active: activeOf(data).length,
+    sold: soldOf(data).length,
+    reached: reachedOf(data).length,
+    on_time: onTimeOf(data).length,
+    probleme: inLane(data, 'prob').length,
+    warten: inLane(data, 'wait').length,
+    ueber_ziel: overZiel(data, now).length,
+    // One decimal as the dashboard rounds it, so that the card's "6.6 T" is the dashboard's "6,6 T".
+    avg_prep: prep.length > 0 ? roundHalfAway(avg(prep) * 10) / 10 : null,
   };
 }
 
@@ -76,7 +48,7 @@ const fold = (text: string) => text.toLocaleLowerCase('de-DE').replace(/[\s-]+/g
 export function registerGroupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/group/compare', (req) => {
     const group = requireManagement(ctx, req);
-    const now = Date.now();
+    const now = new Date();
     return {
       filialen: branchesOf(ctx, group).map((t) => ({
         id: t.id,
@@ -85,7 +57,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: ServiceContext): 
         glyph: t.glyph,
         logo_url: null,
         archived: t.active === false,
-        ...compareFigures(withBoardVehicles(ctx.state, t, dataSetOf(ctx.state, t)), now),
+        ...compareFigures(servedSetOf(ctx.state, t, now).parsed(), now),
       })),
     };
   });

@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 import { requireBranch } from './guards';
+import { openFile } from './history_files';
 import { fail } from './model';
 import { jsonBody } from './validate';
 import {
@@ -40,8 +41,8 @@ export function registerVehicleRoutes(api: FastifyInstance, ctx: ServiceContext)
     const changed = (tenantId: string | number) => ctx.feed.broadcast({ type: 'board_changed' }, tenantId);
 
     scope.get('/vehicles/:id', (req: VehicleRequest) => {
-      const { actor, vehicle } = opened(req);
-      return vehicleFileJson(ctx.state, actor.user, vehicle);
+      const { tenant, actor } = requireBranch(ctx, req);
+      return vehicleFileJson(ctx.state, actor.user, openFile(ctx.state, tenant, actor, req.params.id));
     });
 
     scope.patch('/vehicles/:id/details', (req: VehicleRequest) => {

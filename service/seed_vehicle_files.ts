@@ -41,6 +41,34 @@ function vinFor(v: Vehicle): string {
   return `${wmi}${vds}L${String(n * 7919).padStart(7, '0').slice(-7)}`;
 }
 
+/** Target days of each estimate, as the key figures count them. */
+const TARGET_DAYS = [
+  ['simple', 5],
+  ['medium', 10],
+  ['complex', 20],
+] as const;
+
+const localDate = (text: string) => new Date(text.length === 10 ? `${text}T00:00:00` : text);
+const dayText = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/**
+ * A sales vehicle's due date is its estimate's target after the intake, so that the board's "days / target"
+ * and the key figures' target agree: the estimate is the one nearest to the planned days, and the due date
+ * keeps its clock time.
+ */
+function fitDueToEstimate(v: Vehicle): void {
+  if (!v.intake_date || !v.due_date) return;
+  const intake = localDate(v.intake_date);
+  const due = localDate(v.due_date);
+  const start = new Date(intake.getFullYear(), intake.getMonth(), intake.getDate());
+  const planned = Math.round((new Date(due.getFullYear(), due.getMonth(), due.getDate()).getTime() - start.getTime()) / 86_400_000);
+  const [complexity, days] = TARGET_DAYS.reduce((best, row) => (Math.abs(row[1] - planned) < Math.abs(best[1] - planned) ? row : best));
+  const fitted = new Date(start.getFullYear(), start.getMonth(), start.getDate() + days, due.getHours(), due.getMinutes());
+  v.complexity = complexity;
+  v.due_date = v.due_date.length === 10 ? dayText(fitted) : fitted.toISOString();
+}
+
 function addMasterData(v: Vehicle, index: number): void {
   if (v.anonymized_at == null) v.vin = vinFor(v);
   const vin = vinFor(v);
@@ -53,6 +81,7 @@ function addMasterData(v: Vehicle, index: number): void {
     v.purchase_price = 8000 + ((index * 1370) % 22000);
     v.sale_price = v.purchase_price + 2490;
     v.complexity = (['simple', 'medium', 'complex'] as const)[index % 3];
+    fitDueToEstimate(v);
   } else {
     v.complexity = index % 2 === 0 ? 'simple' : 'medium';
   }

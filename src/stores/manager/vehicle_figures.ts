@@ -61,10 +61,13 @@ export function avgPrepTarget(data: ManagerData): number {
   return avg(reachedOf(data).map(targetOf));
 }
 
+/** The reached vehicles prepared within their target (unknown preparation days count as 0). */
+export function onTimeOf(data: ManagerData): ManagerVehicle[] {
+  return reachedOf(data).filter((v) => (prepDaysOf(data, v) ?? 0) <= targetOf(v));
+}
+
 export function onTimePct(data: ManagerData): number {
-  const reached = reachedOf(data);
-  const onTime = reached.filter((v) => (prepDaysOf(data, v) ?? 0) <= targetOf(v)).length;
-  return pct(onTime, reached.length);
+  return pct(onTimeOf(data).length, reachedOf(data).length);
 }
 
 export function complexityBand(data: ManagerData, v: ManagerVehicle): string {
