@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -63,6 +64,8 @@ export function BoardScreen() {
     auth.user?.role === 'department' ? auth.user.departmentId : null,
   );
   const [filters, setFilters] = useState<Filters>(NO_FILTERS);
+  // The fields show each keystroke at once; the cards follow in the frame after, as an interruptible render.
+  const shownFilters = useDeferredValue(filters);
   const [unread, setUnread] = useState(0);
   const [focusDeptId, setFocusDeptId] = useState<string | null>(null);
   const [chatOpen, setChatOpen] = useState(false);
@@ -178,8 +181,8 @@ export function BoardScreen() {
       depts,
       lanesFor: (d) => lanesFor(config, d, canCoordinate),
       resourcesFor: (d) => resourcesFor(config, d),
-      anyFilter: anyFilter(filters),
-      f: (list) => applyFilter(list, filters),
+      anyFilter: anyFilter(shownFilters),
+      f: (list) => applyFilter(list, shownFilters),
       rules,
       cardActionFor: (v) => cardAction(v, cardCtx),
       cardHandlers,
@@ -197,7 +200,7 @@ export function BoardScreen() {
     readOnly,
     canCoordinate,
     depts,
-    filters,
+    shownFilters,
     rules,
     cardHandlers,
     openDetail,
