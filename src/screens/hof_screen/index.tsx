@@ -71,11 +71,15 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
     };
   }, []);
 
+  // The group's management signs in without a branch: there is no branch board to ask for, and its way on is
+  // the overview of the branches.
+  const groupYard = auth.user?.role === 'owner';
+
   useEffect(() => {
-    if (loadStarted.current) return;
+    if (loadStarted.current || groupYard) return;
     loadStarted.current = true;
     void board.load();
-  }, [board]);
+  }, [board, groupYard]);
 
   function show(vehicle: Vehicle | null, unmatched: string | null) {
     foundRef.current = vehicle;
@@ -94,7 +98,7 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
     const seq = ++lookupSeq.current;
     lookupRunning.current = true;
     setLookingUp(true);
-    await board.load();
+    if (!groupYard) await board.load();
     // A newer lookup, or the page closing, owns the outcome now.
     if (seq !== lookupSeq.current || !mounted.current) return;
     lookupRunning.current = false;
@@ -122,7 +126,7 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
   }
 
   // The group's management gets its overview of the branches in place of one branch's board.
-  const fullBoard = auth.user?.role === 'owner' ? pages.overview : pages.board;
+  const fullBoard = groupYard ? pages.overview : pages.board;
   // The next page is fetched while the yard is looked at.
   useEffect(() => {
     void fullBoard.prefetch();
@@ -132,7 +136,7 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
   };
 
   const openFromList = (vehicle: Vehicle) => show(vehicle, null);
-  const listError = !board.loading && lookupFailure === null ? board.error : null;
+  const listError = !board.loading && lookupFailure === null && !groupYard ? board.error : null;
   const newScan = () => show(null, null);
   // Not waited for: the yard shows the same result when the user comes back.
   const openFile = (vehicle: Vehicle) => {
