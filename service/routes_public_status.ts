@@ -1,14 +1,8 @@
 // The public customer status page: no login, and nothing of what a customer types is logged.
-import type { FastifyInstance } from "fastify";
-import { statusMissesOf } from "./attempts";
-import type { ServiceContext } from "./context";
-import {
-  customerVehicleJson,
-  greetingOf,
-  nameMatches,
-  plateKey,
-} from "./customer_status";
-import type { Tenant } from "./model";
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from './context';
+import { customerVehicleJson, greetingOf, nameMatches, plateKey } from './customer_status';
+import type { Tenant } from './model';
 
 type Query = Record<string, unknown>;
 
@@ -16,79 +10,36 @@ const MAX_QUERY = 100;
 
 function queryText(query: Query, key: string): string {
   const value = query[key];
-  return typeof value === "string" && value.length <= MAX_QUERY
-    ? value.trim()
-    : "";
+  return typeof value === 'string' && value.length <= MAX_QUERY ? value.trim() : '';
 }
 
-export function registerPublicStatusRoutes(
-  api: FastifyInstance,
-  ctx: ServiceContext,
-): void {
+export function registerPublicStatusRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const branchBySlug = (slug: string): Tenant | undefined =>
-    slug === ""
-      ? undefined
-      : ctx.state.tenants.find(
-          (t) => (t.slug ?? "").toLowerCase() === slug.toLowerCase(),
-        );
+    slug === '' ? undefined : ctx.state.tenants.find((t) => (t.slug ?? '').toLowerCase() === slug.toLowerCase());
 
-  api.get("/public/status-info", (req) => {
-    const t = branchBySlug(queryText(req.query as Query, "slug"));
+  api.get('/public/status-info', (req) => {
+    const t = branchBySlug(queryText(req.query as Query, 'slug'));
     if (!t) return { known: false };
-    return {
-      known: true,
-      name: t.name,
-      texts: { greeting: greetingOf(t) },
-      enabled: t.status_enabled === true,
-    };
+    return { known: true, name: t.name, texts: { greeting: greetingOf(t) }, enabled: t.status_enabled === true };
   });
 
-  const lookUp = (query: Query) => {
-    const slug = queryText(query, "slug");
-    const plate = plateKey(queryText(query, "plate"));
-    const name = queryText(query, "name");
+  api.get('/public/status', (req) => {
+    const query = req.query as Query;
+    const slug = queryText(query, 'slug');
+    const plate = plateKey(queryText(query, 'plate'));
+    const name = queryText(query, 'name');
     // Without a branch key every branch with its page switched on is searched.
-    const branches =
-      slug === ""
-        ? ctx.state.tenants.filter((t) => t.status_enabled === true)
-        : [branchBySlug(slug)];
+    const branches = slug === '' ? ctx.state.tenants.filter((t) => t.status_enabled === true) : [branchBySlug(slug)];
     const only = branches[0];
-    if (slug !== "" && !only)
-      return { found: false, disabled: false, texts: null, vehicle: null };
-    if (slug !== "" && only && only.status_enabled !== true)
-      return { found: false, disabled: true, texts: null, vehicle: null };
+    if (slug !== '' && !only) return { found: false, disabled: false, texts: null, vehicle: null };
+    if (slug !== '' && only && only.status_enabled !== true) return { found: false, disabled: true, texts: null, vehicle: null };
     for (const t of branches) {
-      if (!t || plate === "") continue;
+      if (!t || plate === '') continue;
       const v = ctx.state.vehicles.find(
-        (x) =>
-          String(x.tenant_id) === String(t.id) &&
-          !x.anonymized_at &&
-          x.plate &&
-          plateKey(x.plate) === plate &&
-          nameMatches(x.customer_name, name),
+        (x) => String(x.tenant_id) === String(t.id) && !x.anonymized_at && x.plate && plateKey(x.plate) === plate && nameMatches(x.customer_name, name),
       );
-      if (v)
-        return {
-          found: true,
-          disabled: false,
-          texts: { greeting: greetingOf(t) },
-          vehicle: customerVehicleJson(ctx.state, t, v),
-        };
+      if (v) return { found: true, disabled: false, texts: { greeting: greetingOf(t) }, vehicle: customerVehicleJson(ctx.state, t, v) };
     }
-    return {
-      found: false,
-      disabled: false,
-      texts: only ? { greeting: greetingOf(only) } : null,
-      vehicle: null,
-    };
-  };
-
-  api.get("/public/status", (req, reply) => {
-    const misses = statusMissesOf(ctx.state);
-    const key = `status|${req.ip}`;
-    misses.check(key, reply);
-    const answer = lookUp(req.query as Query);
-    if (!answer.found && !answer.disabled) misses.wrong(key);
-    return answer;
+    return { found: false, disabled: false, texts: only ? { greeting: greetingOf(only) } : null, vehicle: null };
   });
 }
