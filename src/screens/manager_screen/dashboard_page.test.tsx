@@ -22,7 +22,7 @@ const reply = (titles: string[]): JsonMap => ({
   departments: [{ id: 11, name: 'Werkstatt', target_days: 3 }],
 });
 
-function setUp(props: ManagerScreenProps = {}, tenant: Tenant | null = null) {
+function setUp(props: ManagerScreenProps = {}, tenant: Tenant | null = null, prefs = new MemoryPrefs()) {
   const pending: { path: string; answer: (status: number, body: unknown) => void }[] = [];
   const fetchFn = (input: string): Promise<Response> =>
     new Promise((resolve) => {
@@ -35,7 +35,7 @@ function setUp(props: ManagerScreenProps = {}, tenant: Tenant | null = null) {
   auth.api.token = 'T';
   auth.user = AppUser.fromJson({ id: '7', first_name: 'Frank', last_name: 'Lindner', role: 'manager' });
   auth.tenant = tenant;
-  const stores = new AppStores(auth, new MemoryPrefs());
+  const stores = new AppStores(auth, prefs);
   render(
     <ThemeProvider theme={cvTheme('light')}>
       <AppStoresProvider stores={stores}>
@@ -102,6 +102,17 @@ describe('ManagerScreen', { timeout: 30_000 }, () => {
     });
     expect(managerReport).toHaveBeenCalledTimes(1);
     expect(managerReport.mock.calls[0]![1]).toBe('Köln');
+  });
+
+  it('a stored cost model the panel does not offer shows the default model with its inputs', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.setString('cv-costmodel', 'weekly');
+    const s = setUp({}, null, prefs);
+    await s.answer(200, reply(['VW Golf']));
+    expect(await screen.findByRole('button', { name: 'Dynamisch' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Pauschal' })).toHaveAttribute('aria-pressed', 'false');
+    for (const label of ['Zins % p.a.', 'Fixkosten €/T', 'Risiko €/T']) expect(screen.getByLabelText(label)).toBeInTheDocument();
+    expect(screen.queryByLabelText('Satz €/Tag·Fzg.')).not.toBeInTheDocument();
   });
 
   it.each<[string, ManagerScreenProps, Tenant | null, string, string | null]>([
