@@ -8,7 +8,6 @@ import { roundHalfAway } from '../../stores/manager/dates';
 import { ACCENT, FONT, GREY, PAGE, WARN, chips, flowingDocument, header, kpiRow, note, row3, sectionTitle, textLines, type Chip } from './blocks';
 import { fmtD1, fmtDate, fmtDateTime, fmtEur } from './formats';
 import {
-  TARGET_DAYS,
   complexityLabel,
   deviationNote,
   eventTypeLabel,
@@ -20,6 +19,7 @@ import {
   present,
   stammdaten,
   stationen,
+  targetDays,
 } from './vehicle_sections';
 import { holds, stints, sumDays, type Hold, type Stint } from './vehicle_walks';
 
@@ -134,7 +134,7 @@ function moneyTiles(f: ManagerFigures) {
 }
 
 function timeTiles(v: DetailVehicle, f: ManagerFigures) {
-  const target = TARGET_DAYS[v.complexity ?? 'medium'] ?? 10;
+  const target = targetDays(v.complexity);
   return kpiRow([
     { label: 'Tage im Haus', value: fmtD1(f.daysInHouse), sub: `seit ${fmtDate(v.intakeDate)}` },
     {

@@ -8,7 +8,7 @@ import { fmtD1, fmtDate, fmtDay } from './formats';
 import { daysOf, sumDays, type Hold, type Stint } from './vehicle_walks';
 
 export const COMPLEXITY_LABELS: Readonly<Record<string, string>> = { simple: 'Leicht', medium: 'Mittel', complex: 'Komplex' };
-export const TARGET_DAYS: Readonly<Record<string, number>> = { simple: 5, medium: 10, complex: 20 };
+const TARGET_DAYS: Readonly<Record<string, number>> = { simple: 5, medium: 10, complex: 20 };
 const LANE_NAMES: Readonly<Record<string, string>> = { wait: 'Warten', prob: 'Problem', park: 'Parken' };
 const DEVIATION_NOTES: Readonly<Record<string, string>> = {
   unplanned: 'ungeplante Station',
@@ -21,6 +21,8 @@ const lookup = <T>(table: Readonly<Record<string, T>>, key: string | null): T | 
   key !== null && Object.hasOwn(table, key) ? table[key] : undefined;
 
 export const complexityLabel = (complexity: string | null): string | undefined => lookup(COMPLEXITY_LABELS, complexity);
+/** Target days of an estimated class; a missing or unknown one is "medium"'s. */
+export const targetDays = (complexity: string | null): number => lookup(TARGET_DAYS, complexity ?? 'medium') ?? 10;
 export const laneName = (code: string): string => lookup(LANE_NAMES, code) ?? code;
 export const deviationNote = (type: string | null): string => lookup(DEVIATION_NOTES, type) ?? 'Planabweichung';
 export { eventTypeLabel, present };
