@@ -2,8 +2,8 @@
 // asked for through a callback, which may run more than once and must give the same bytes each time.
 import { openViewers } from './pdf_viewers';
 
-export const BAR_BACKGROUND = '#ffffff';
-export const BAR_TEXT = '#0f172a';
+const BAR_BACKGROUND = '#ffffff';
+const BAR_TEXT = '#0f172a';
 
 /** Shows the PDF until the user closes it; print and download use the bytes of `document`. */
 export async function showPdf(jobName: string, document: () => Promise<Uint8Array>): Promise<void> {
