@@ -34,6 +34,17 @@ import { ResultView } from './result_view';
 const SEARCH_HINT = 'Kennzeichen oder Fahrzeug-ID (CV-…)';
 const NOT_FOUND_RED = '#DC4C4C';
 const MARKER_FAILED = 'Merken hat gerade nicht geklappt.';
+// The result view has a browser history entry of its own, as a pushed page has, so that the back gesture
+// returns to the yard list instead of leaving the app. The entry carries this key with an id of the view.
+const RESULT_ENTRY = 'cvYardResult';
+let nextResultEntry = 1;
+
+function historyEntryId(): unknown {
+  const state: unknown = window.history.state;
+  return state !== null && typeof state === 'object' && Object.hasOwn(state, RESULT_ENTRY)
+    ? (state as Record<string, unknown>)[RESULT_ENTRY]
+    : undefined;
+}
 
 /**
  * The yard: find one vehicle by camera or by typing, see where it stands and mark it for yourself, or browse
@@ -63,11 +74,20 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
   const loadStarted = useRef(false);
   const lookupSeq = useRef(0);
   const lookupRunning = useRef(false);
+  // The id of the history entry of the result view now shown; none in the scanner view.
+  const resultEntry = useRef<number | null>(null);
 
   useEffect(() => {
     mounted.current = true;
+    // Going back past the result view's entry (the entries of pages opened from it carry its id too) closes it.
+    const onPopState = () => {
+      if (resultEntry.current === null || historyEntryId() === resultEntry.current) return;
+      show(null, null);
+    };
+    window.addEventListener('popstate', onPopState);
     return () => {
       mounted.current = false;
+      window.removeEventListener('popstate', onPopState);
     };
   }, []);
 
@@ -82,6 +102,15 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
   }, [board, groupYard]);
 
   function show(vehicle: Vehicle | null, unmatched: string | null) {
+    if (vehicle !== null && resultEntry.current === null) {
+      const id = nextResultEntry++;
+      resultEntry.current = id;
+      const state: unknown = window.history.state;
+      const base = state !== null && typeof state === 'object' ? state : {};
+      window.history.pushState({ ...base, [RESULT_ENTRY]: id }, '');
+    } else if (vehicle === null) {
+      resultEntry.current = null;
+    }
     foundRef.current = vehicle;
     setFound(vehicle);
     setMarked(vehicle?.markedByMe ?? false);
@@ -137,7 +166,12 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
 
   const openFromList = (vehicle: Vehicle) => show(vehicle, null);
   const listError = !board.loading && lookupFailure === null && !groupYard ? board.error : null;
-  const newScan = () => show(null, null);
+  const newScan = () => {
+    const ownEntry = resultEntry.current !== null && historyEntryId() === resultEntry.current;
+    show(null, null);
+    // The result's entry goes with it, so that back from the list leaves as it would have before.
+    if (ownEntry) window.history.back();
+  };
   // Not waited for: the yard shows the same result when the user comes back.
   const openFile = (vehicle: Vehicle) => {
     if (!standalone) navigator.pop();
