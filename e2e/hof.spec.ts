@@ -184,3 +184,12 @@ test('the back gesture on a result returns to the yard list; from a file opened 
   await expect(hof.searchField).toBeVisible();
   expect(page.url()).toBe(app);
 });
+
+test('the branch chosen at sign-in still names the board after a reload', async ({ page }) => {
+  await signIn(page);
+  await page.reload();
+  const hof = new HofPage(page);
+  await hof.expectShown();
+  await page.getByRole('button', { name: 'Volles Board' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/Lindner Hamburg-Altona/);
+});
