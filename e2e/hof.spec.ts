@@ -156,3 +156,40 @@ ownBrowserTest('without camera permission the typing hint stands in for the came
   await expect(hof.result('VW Tiguan')).toBeVisible();
   await expect(hof.value('Abteilung')).toHaveText('Karosserie');
 });
+
+test('the back gesture on a result returns to the yard list; from a file opened there, to the result', async ({ page }) => {
+  const hof = await signIn(page);
+  const app = page.url();
+  await hof.search('hh hi 3030');
+  await expect(hof.result('Hyundai i30 Kombi')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Im Kanban öffnen' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).not.toHaveText('Hof · scannen');
+  await page.goBack();
+  await expect(hof.result('Hyundai i30 Kombi')).toBeVisible();
+
+  await page.goBack();
+  await expect(hof.searchField).toBeVisible();
+  await expect(hof.rows.first()).toBeVisible();
+  expect(page.url()).toBe(app);
+
+  // "Neuer Scan" takes the result's entry with it: back from the list then goes where it went before the result.
+  await hof.search('cv-1007');
+  await expect(hof.result('VW Passat Variant')).toBeVisible();
+  await hof.newScan();
+  await expect(hof.searchField).toBeVisible();
+  await hof.search('1013');
+  await expect(hof.result('Kia Ceed SW')).toBeVisible();
+  await page.goBack();
+  await expect(hof.searchField).toBeVisible();
+  expect(page.url()).toBe(app);
+});
+
+test('the branch chosen at sign-in still names the board after a reload', async ({ page }) => {
+  await signIn(page);
+  await page.reload();
+  const hof = new HofPage(page);
+  await hof.expectShown();
+  await page.getByRole('button', { name: 'Volles Board' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/Lindner Hamburg-Altona/);
+});

@@ -217,3 +217,15 @@ test('a card dropped on the panel over columns hidden under it is pinned, not mo
   await expect(messages.banner('🚗 HH-PV 331 angeheftet')).toBeVisible({ timeout: 3000 });
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+test('a reader without the chat privilege answers the question addressed to them', async ({ page }) => {
+  // Tim of the preparation sees the messages to his department but may not start a conversation of his own.
+  await BoardPage.open(page, 'Tim Becker', '5555');
+  const messages = await MessagesPage.open(page);
+  const question = messages.card('Für den Arona fehlen noch die Fotos');
+  await expect(question).toBeVisible();
+  await messages.reply(question);
+  await messages.send('Die Fotos kommen heute bis 15 Uhr.');
+  await expect(messages.card('Die Fotos kommen heute bis 15 Uhr.')).toBeVisible();
+  await expect(page.getByText('Dafür fehlt die Berechtigung.')).toHaveCount(0);
+});

@@ -67,6 +67,18 @@ describe('GET /manager', () => {
     expect(generateManagerData(branchShape(s, 1), now, 50, 42)).toEqual(generateManagerData(branchShape(s, 1), now, 50, 42));
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'a department coded %j gets plain default hours and target, never a prototype member',
+    (code) => {
+      const s = buildSeed();
+      const shape = branchShape(s, 1);
+      const departments = shape.departments.map((d) => ({ ...d, code }));
+      const data = generateManagerData({ ...shape, departments }, new Date('2025-04-09T10:00:00Z'), 30, 7);
+      expect(data.departments.map((d) => d.target_days).every((t) => t === 0)).toBe(true);
+      expect(data.events.every((e) => !Number.isNaN(Date.parse(String(e.occurred_at))))).toBe(true);
+    },
+  );
+
   it('keeps a branch to its own figures; the management picks any branch of the group', async () => {
     const jonas = await signIn(app);
     const group = await signInGroup(app);

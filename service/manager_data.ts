@@ -57,8 +57,9 @@ const CLASSES = ['Kleinwagen', 'Kompaktklasse', 'Mittelklasse', 'SUV', 'Transpor
 const COMPLEXITIES = ['simple', 'medium', 'complex'];
 const TARGET: Record<string, number> = { simple: 5, medium: 10, complex: 20 };
 /** Mean hours of work per department code, and the target stay in days. */
-const WORK_HOURS: Record<string, number> = { WS: 30, KA: 40, LA: 30, AB: 8 };
-const TARGET_DAYS: Record<string, number> = { WS: 2, KA: 3, LA: 2.5, AB: 1 };
+// Maps: a department code typed in the administration (say "constructor") must not find an object's prototype.
+const WORK_HOURS: ReadonlyMap<string, number> = new Map([['WS', 30], ['KA', 40], ['LA', 30], ['AB', 8]]);
+const TARGET_DAYS: ReadonlyMap<string, number> = new Map([['WS', 2], ['KA', 3], ['LA', 2.5], ['AB', 1]]);
 const LETTERS = 'ABCDEFGHJKLMNPRSTUVWXYZ';
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -186,7 +187,7 @@ export function generateManagerData(
       event('move', t, d, off ? { plan_deviation: true, deviation_type: rnd.pick(['unplanned', 'out_of_order', 'schedule']) } : {});
       current = d;
       planned.started = t;
-      let end = t + rnd.spread(WORK_HOURS[d.code] ?? 12) * HOUR * (complexity === 'complex' ? 1.6 : complexity === 'simple' ? 0.6 : 1);
+      let end = t + rnd.spread(WORK_HOURS.get(d.code) ?? 12) * HOUR * (complexity === 'complex' ? 1.6 : complexity === 'simple' ? 0.6 : 1);
       // A hold episode in this department.
       if (rnd.chance(0.35)) {
         const lane = rnd.pick(['wait', 'wait', 'prob', 'park'] as const);
@@ -289,7 +290,7 @@ export function generateManagerData(
         needs_return: false,
         done_at: st.done_at === null ? null : iso(st.done_at),
         started_at: st.started === null ? null : iso(st.started),
-        planned_minutes: Math.round((WORK_HOURS[st.d.code] ?? 12) * 60),
+        planned_minutes: Math.round((WORK_HOURS.get(st.d.code) ?? 12) * 60),
         planned_start: null,
       });
     }
@@ -301,7 +302,7 @@ export function generateManagerData(
     name: d.name,
     sort_order: d.sort_order,
     wip_limit: d.wip_limit,
-    target_days: TARGET_DAYS[d.code] ?? 0,
+    target_days: TARGET_DAYS.get(d.code) ?? 0,
     is_pool: d.is_pool,
     is_sales_exit: d.is_sales_exit,
     is_handover_exit: d.is_handover_exit,

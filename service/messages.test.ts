@@ -230,6 +230,14 @@ describe('writing', () => {
     expect(await list('katrin')).toHaveLength(6);
   });
 
+  it('takes an answer from a reader without the chat privilege, to the author\'s department', async () => {
+    const original = await seeded('photos');
+    expect((await list('tim')).map((m) => m.id)).toContain(original.id);
+    const res = await post('tim', { text: 'Mache ich', reply_to_id: original.id, department_id: '15' });
+    expect(res.status).toBe(200);
+    expect((await list('katrin'))[0]).toMatchObject({ text: 'Mache ich', reply_to_id: original.id, author_id: 105 });
+  });
+
   it('refuses an answer to a message the writer may not read', async () => {
     const shade = await seeded('shade');
     const res = await post('jonas', { department_id: '11', reply_to_id: shade.id });

@@ -82,10 +82,9 @@ export function messageJson(s: State, viewer: User, m: Message) {
   };
 }
 
-/** POST /messages: to a department of the branch or privately to one of its users. */
+/** POST /messages: to a department of the branch or privately to one of its users; an answer by any reader. */
 export function postMessage(s: State, actor: Actor, body: Body): Message {
   const user = actor.user;
-  requirePrivilege(user, 'chat.use');
   const text = visibleText(textMember(body, 'text')) ?? badRequest();
   const tag = choiceMember(body, 'tag', MESSAGE_TAGS);
   const recipientId = idMember(body, 'recipient_user_id');
@@ -108,6 +107,9 @@ export function postMessage(s: State, actor: Actor, body: Body): Message {
   if (replyToId != null) {
     replyTo = s.messages.find((m) => same(m.id, replyToId) && maySee(user, m)) ?? badRequest();
   }
+  // Every message a user is shown offers "Antworten": whoever may read a message may answer it. Starting a
+  // conversation of one's own takes the chat privilege.
+  if (!replyTo) requirePrivilege(user, 'chat.use');
   let vehicle: Vehicle | undefined;
   if (vehicleId != null) {
     vehicle = ofBranch(s.vehicles.find((v) => same(v.id, vehicleId))) ?? fail(404, 'vehicle_not_found');

@@ -29,6 +29,20 @@ function bytesOf(blob: Blob): Promise<Uint8Array> {
 }
 
 describe('showPdf', () => {
+  it('keeps its title bar readable under the dark theme\'s light page text', async () => {
+    document.body.style.color = 'rgb(230, 237, 243)';
+    document.body.style.colorScheme = 'dark';
+    void showPdf('Managerbericht.pdf', () => Promise.resolve(new Uint8Array([37, 80, 68, 70])));
+    const dialog = await screen.findByRole('dialog', { name: 'Managerbericht.pdf' });
+    const title = within(dialog).getByText('Managerbericht.pdf');
+    const bar = title.parentElement!;
+    expect(getComputedStyle(title).color).toBe('rgb(15, 23, 42)');
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(bar.style.colorScheme).toBe('light');
+    closePdfViewers();
+    document.body.removeAttribute('style');
+  });
+
   it('shows the document under its job name, downloads the same bytes under it, and ends when closed', async () => {
     const bytes = new Uint8Array([37, 80, 68, 70, 45, 49]);
     const build = vi.fn(() => Promise.resolve(bytes));

@@ -2,6 +2,9 @@
 // asked for through a callback, which may run more than once and must give the same bytes each time.
 import { openViewers } from './pdf_viewers';
 
+const BAR_BACKGROUND = '#ffffff';
+const BAR_TEXT = '#0f172a';
+
 /** Shows the PDF until the user closes it; print and download use the bytes of `document`. */
 export async function showPdf(jobName: string, document: () => Promise<Uint8Array>): Promise<void> {
   const bytes = await document();
@@ -21,7 +24,16 @@ export async function showPdf(jobName: string, document: () => Promise<Uint8Arra
     background: 'rgba(15, 23, 42, 0.85)',
   });
   const bar = doc.createElement('div');
-  Object.assign(bar.style, { display: 'flex', gap: '8px', alignItems: 'center', padding: '8px 12px', background: '#fff' });
+  // The bar is light in either theme: its own text colour and light controls, never the page's (light in dark mode).
+  Object.assign(bar.style, {
+    display: 'flex',
+    gap: '8px',
+    alignItems: 'center',
+    padding: '8px 12px',
+    background: BAR_BACKGROUND,
+    color: BAR_TEXT,
+    colorScheme: 'light',
+  });
   const title = doc.createElement('span');
   title.textContent = jobName;
   Object.assign(title.style, { flex: '1', font: '500 15px system-ui, sans-serif', overflow: 'hidden', textOverflow: 'ellipsis' });

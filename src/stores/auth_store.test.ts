@@ -235,7 +235,42 @@ describe('AuthStore sign-in', () => {
     expect(s.store.sessionMessage).toBeNull();
     expect(s.store.config).not.toBeNull();
     expect(s.secure.get('token')).toBe('T1');
-    expect(JSON.parse(s.prefs.get('user')!)).toEqual(BRANCH_USER);
+    expect(JSON.parse(s.prefs.get('user')!)).toEqual({ ...BRANCH_USER, tenant: { id: '11', name: 'Bonn', glyph: null } });
+  });
+
+  it('the chosen branch survives a reload; a branch missing from the list stores none', async () => {
+    const s = await unlocked({
+      'POST /auth/login': { body: { token: 'T1', user: BRANCH_USER } },
+      'GET /config': { body: CONFIG },
+    });
+    const reload = async () => {
+      const prefs = new MemoryPrefs();
+      const secure = new MemorySecureStore();
+      for (const [k, v] of s.prefs) prefs.setString(k, v);
+      for (const [k, v] of s.secure) secure.values.set(k, v);
+      const again = new AuthStore({ prefs, secure, api: s.api });
+      await again.bootstrap();
+      return again;
+    };
+    await s.store.login('11', '7', '0042');
+    const restored = await reload();
+    expect([restored.user?.id, restored.tenant?.id, restored.tenant?.name]).toEqual(['7', '11', 'Bonn']);
+    await s.store.login('99', '7', '0042');
+    expect((await reload()).tenant).toBeNull();
+  });
+
+  it.each([
+    ['no branch', BRANCH_USER],
+    ['a branch without id', { ...BRANCH_USER, tenant: { name: 'Bonn' } }],
+    ['a branch that is no object', { ...BRANCH_USER, tenant: 'Bonn' }],
+  ])('a stored user with %s restores the login without a branch', async (_, user) => {
+    const { store } = setup(
+      { 'GET /config': { body: CONFIG } },
+      { secure: { token: 'T1' }, prefs: { user: JSON.stringify(user) } },
+    );
+    await store.bootstrap();
+    expect(store.user?.id).toBe('7');
+    expect(store.tenant).toBeNull();
   });
 
   it('a branch missing from the list signs in without a branch', async () => {

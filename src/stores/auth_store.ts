@@ -12,6 +12,9 @@ const USER = 'user';
 const UNLOCK_GROUP_ID = 'unlock_group_id';
 const PORTAL_SLUG = 'portal_slug';
 const PORTAL_NAME = 'portal_name';
+// The branch chosen at the sign-in rides along in the stored user, so that its name survives a reload; it is
+// gone with the stored user at sign-out.
+const USER_TENANT = 'tenant';
 
 const EXPIRED_TEXT = 'Deine Anmeldung ist abgelaufen. Bitte melde dich neu an.';
 const INVALID_TEXT = 'Deine Anmeldung ist nicht mehr gültig. Bitte melde dich neu an.';
@@ -95,6 +98,7 @@ export class AuthStore extends Listenable {
         this.prefs.remove(USER);
       } else {
         this.user = user;
+        this.tenant = this.storedTenant();
         if (user.role !== 'owner') {
           try {
             await this.loadConfig();
@@ -102,6 +106,7 @@ export class AuthStore extends Listenable {
             // Offline or no longer accepted: sign-in page for now, the stored login is tried again next start.
             this.api.token = null;
             this.user = null;
+            this.tenant = null;
           }
         }
       }
@@ -181,7 +186,7 @@ export class AuthStore extends Listenable {
       this.sessionMessage = previousMessage;
       throw new ConfigLoadError(error);
     }
-    await this.storeLogin(token, userJson);
+    await this.storeLogin(token, userJson, this.tenant);
     this.notifyListeners();
   }
 
@@ -196,7 +201,7 @@ export class AuthStore extends Listenable {
     this.user = user;
     this.tenant = null;
     this.sessionMessage = null;
-    await this.storeLogin(token, userJson);
+    await this.storeLogin(token, userJson, null);
     this.notifyListeners();
   }
 
@@ -261,9 +266,23 @@ export class AuthStore extends Listenable {
     }
   }
 
-  private async storeLogin(token: string, userJson: JsonMap): Promise<void> {
+  private storedTenant(): Tenant | null {
+    try {
+      const json = JSON.parse(this.prefs.getString(USER) ?? 'null') as Json;
+      const tenant = isJsonMap(json) && Object.hasOwn(json, USER_TENANT) ? json[USER_TENANT] : undefined;
+      return isJsonMap(tenant) ? Tenant.fromJson(tenant) : null;
+    } catch {
+      // A branch that does not read costs its name only, never the login.
+      return null;
+    }
+  }
+
+  private async storeLogin(token: string, userJson: JsonMap, tenant: Tenant | null): Promise<void> {
     await this.writeSecure(TOKEN, token);
-    this.prefs.setString(USER, JSON.stringify(userJson));
+    const stored: JsonMap = { ...userJson };
+    delete stored[USER_TENANT];
+    if (tenant !== null) stored[USER_TENANT] = { id: tenant.id, name: tenant.name, glyph: tenant.glyph };
+    this.prefs.setString(USER, JSON.stringify(stored));
   }
 
   // The secure store may be unusable (no IndexedDB, a locked profile). The session then lives for this run

@@ -47,6 +47,25 @@ describe('ManagerStore construction', () => {
   });
 });
 
+describe('ManagerStore cost settings', () => {
+  it.each<[string | null, string]>([
+    ['flat', 'flat'],
+    ['dynamic', 'dynamic'],
+    [null, 'dynamic'],
+    ['weekly', 'dynamic'],
+    ['Flat', 'dynamic'],
+    ['', 'dynamic'],
+    ['constructor', 'dynamic'],
+  ])('a stored model %j counts as %s', async (stored, model) => {
+    const prefs = new MemoryPrefs();
+    if (stored !== null) prefs.setString('cv-costmodel', stored);
+    const { api } = fakeApi({ vehicles: [] });
+    const { store } = storeOn(api, {}, prefs);
+    await store.load();
+    expect(store.model).toBe(model);
+  });
+});
+
 describe('ManagerStore.load', () => {
   it.each<[string | null, string]>([
     [null, '/manager'],

@@ -132,7 +132,9 @@ export class ManagerStore extends Listenable implements cost.CostSettings {
 
   /** Reads the standing-cost settings saved on the device; a missing or unusable one takes its default. */
   loadPrefs(): Promise<void> {
-    this.model = this.prefs.getString(PREF_KEYS.model) ?? cost.DEFAULT_COSTS.model;
+    const model = this.prefs.getString(PREF_KEYS.model);
+    // A model the panel does not offer would show the inputs of neither: it counts as the default.
+    this.model = model === 'flat' || model === 'dynamic' ? model : cost.DEFAULT_COSTS.model;
     const number = (key: string, fallback: number) => {
       const value = this.prefs.getDouble(key);
       return cost.validCost(value) ? value : fallback;

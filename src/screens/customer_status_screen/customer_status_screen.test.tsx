@@ -86,6 +86,82 @@ describe('CustomerStatusScreen', () => {
     expect(screen.getByText('In Bearbeitung')).toBeInTheDocument();
   });
 
+  // The replies wait until the test lets them through, in any order.
+  function holdReplies() {
+    const held: { url: string; answer: (body: unknown, status?: number) => void }[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (url: string) =>
+          new Promise<Response>((resolve) => {
+            held.push({
+              url,
+              answer: (body, status = 200) =>
+                resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })),
+            });
+          }),
+      ),
+    );
+    const release = async (i: number, body: unknown, status?: number) => {
+      await act(async () => {
+        held[i]!.answer(body, status);
+        await vi.advanceTimersByTimeAsync(0);
+      });
+    };
+    return { held, release };
+  }
+  const tick = () =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
+  const checked = () => screen.getByRole('status').textContent?.match(/geprüft (\d\d:\d\d) Uhr/)?.[1];
+  const withUpdate = (label: string) => ({ ...vehicle(label), vehicle: { ...vehicle(label).vehicle, updated: '2026-03-02T08:00:00Z' } });
+
+  it.each<[string, unknown, number]>([
+    ['fails', { error: 'unavailable' }, 503],
+    ['finds nothing', { found: false }, 200],
+    ['says the page is switched off', { ...withUpdate('Endkontrolle'), disabled: true }, 200],
+  ])('a refresh that %s keeps the vehicle and the time of the last good reply', async (_, body, status) => {
+    vi.setSystemTime(new Date(2026, 2, 2, 10, 0));
+    const { release } = holdReplies();
+    await lookUp();
+    await release(0, withUpdate('In Bearbeitung'));
+    expect(checked()).toBe('10:00');
+    await tick();
+    await release(1, body, status);
+    expect(screen.getByText('In Bearbeitung')).toBeInTheDocument();
+    expect(checked()).toBe('10:00');
+  });
+
+  it('a refresh that answers after a newer one is dropped', async () => {
+    vi.setSystemTime(new Date(2026, 2, 2, 10, 0));
+    const { release } = holdReplies();
+    await lookUp();
+    await release(0, withUpdate('Angenommen'));
+    await tick();
+    await tick();
+    await release(2, withUpdate('Endkontrolle'));
+    expect(checked()).toBe('10:02');
+    await tick();
+    await release(1, withUpdate('In Bearbeitung'));
+    expect(screen.getByText('Endkontrolle')).toBeInTheDocument();
+    expect(checked()).toBe('10:02');
+  });
+
+  it('a refresh that answers after "Neue Abfrage" and another lookup does not replace the new vehicle', async () => {
+    const { held, release } = holdReplies();
+    const user = await lookUp();
+    await release(0, withUpdate('In Bearbeitung'));
+    await tick();
+    await user.click(screen.getByRole('button', { name: 'Neue Abfrage' }));
+    await user.click(screen.getByRole('button', { name: 'Status abrufen' }));
+    expect(held).toHaveLength(3);
+    await release(2, { ...withUpdate('Angenommen'), vehicle: { ...withUpdate('x').vehicle, model: 'Kia Ceed', state: { key: 'received', label: 'Angenommen' } } });
+    await release(1, withUpdate('Endkontrolle'));
+    expect(screen.getByText('Kia Ceed')).toBeInTheDocument();
+    expect(screen.queryByText('Endkontrolle')).not.toBeInTheDocument();
+  });
+
   it.each([
     ['nothing found', { found: false }, 'Kein Fahrzeug zu diesen Angaben gefunden. Bitte Kennzeichen und Name prüfen.'],
     ['found without a vehicle', { found: true }, 'Kein Fahrzeug zu diesen Angaben gefunden. Bitte Kennzeichen und Name prüfen.'],

@@ -50,6 +50,9 @@ export function CustomerStatusScreen() {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const fields = useRef({ plate: '', name: '' });
   const showing = useRef(false);
+  // Only the reply to the newest query counts: a refresh that answers after a newer one, or after "Neue Abfrage",
+  // holds an older state and must not stamp its arrival as the time of the last check.
+  const latestQuery = useRef(0);
   // The timer and the query read the latest texts and view through these.
   useLayoutEffect(() => {
     fields.current = { plate, name };
@@ -73,10 +76,12 @@ export function CustomerStatusScreen() {
     stopTimer();
     timer.current = setInterval(() => {
       if (!showing.current) return;
+      const seq = ++latestQuery.current;
       query().then(
         (status) => {
           // A refresh only ever replaces a shown result; not found, disabled and failures are dropped.
-          if (!shown.current || !showing.current || !status.found || status.vehicle === null) return;
+          if (!shown.current || !showing.current || seq !== latestQuery.current) return;
+          if (status.disabled || !status.found || status.vehicle === null) return;
           setVehicle(status.vehicle);
           setCheckedAt(new Date());
         },
@@ -117,9 +122,10 @@ export function CustomerStatusScreen() {
     setError(null);
     setVehicle(null);
     setNotFound(false);
+    const seq = ++latestQuery.current;
     try {
       const status = await query();
-      if (!shown.current) return;
+      if (!shown.current || seq !== latestQuery.current) return;
       if (status.disabled) {
         setDisabled(true);
       } else {
@@ -134,7 +140,7 @@ export function CustomerStatusScreen() {
         }
       }
     } catch {
-      if (shown.current) setError(QUERY_FAILED);
+      if (shown.current && seq === latestQuery.current) setError(QUERY_FAILED);
     } finally {
       busy.current = false;
       if (shown.current) setLoading(false);
@@ -143,6 +149,7 @@ export function CustomerStatusScreen() {
 
   const reset = () => {
     stopTimer();
+    latestQuery.current++;
     setVehicle(null);
     setNotFound(false);
     setError(null);

@@ -83,7 +83,7 @@ function deferred() {
  * The page over real stores whose client talks to a small stand-in service: the board lists `vehicles`, and a
  * marker request sets `marked_by_me` there. `hold` makes the next request of a kind wait for the test.
  */
-function renderPage({ standalone = true, vehicles = [GOLF, FABIA, OLD, BMW], holdFirstLoad = false } = {}) {
+function renderPage({ standalone = true, vehicles = [GOLF, FABIA, OLD, BMW], holdFirstLoad = false, role = 'department' } = {}) {
   const board = vehicles.map((v) => ({ ...v }));
   const calls: Call[] = [];
   const held = new Map<string, Promise<void>>();
@@ -98,6 +98,8 @@ function renderPage({ standalone = true, vehicles = [GOLF, FABIA, OLD, BMW], hol
     held.delete(method);
     if (hold) await hold;
     if (failing.has(method)) return new Response(JSON.stringify({ error: 'boom' }), { status: 500 });
+    // The group's management has no branch board.
+    if (role === 'owner' && path === '/board') return new Response(JSON.stringify({ error: 'no_tenant' }), { status: 403 });
     let body: Json = {};
     if (method === 'GET' && path === '/board') body = { vehicles: board.map((v) => ({ ...v })) };
     const marker = /^\/vehicles\/(.+)\/marker$/.exec(path);
@@ -110,8 +112,8 @@ function renderPage({ standalone = true, vehicles = [GOLF, FABIA, OLD, BMW], hol
   const prefs = new MemoryPrefs();
   const auth = new AuthStore({ prefs, secure: new MemorySecureStore(), api: new ApiClient(BASE, fetchFn) });
   auth.api.token = 'T1';
-  auth.user = AppUser.fromJson({ id: 'u1', first_name: 'Jonas', last_name: 'Meier', role: 'department' });
-  auth.config = CONFIG;
+  auth.user = AppUser.fromJson({ id: 'u1', first_name: 'Jonas', last_name: 'Meier', role });
+  auth.config = role === 'owner' ? null : CONFIG;
   const stores = new AppStores(auth, prefs);
   const tree = (
     <ThemeProvider theme={cvTheme('light')}>
@@ -422,6 +424,18 @@ describe('HofScreen marker', () => {
 });
 
 describe('HofScreen app bar', () => {
+  it('the group management\'s yard asks for no branch board, shows no failure and leads to the overview', async () => {
+    const page = renderPage({ role: 'owner' });
+    expect(await screen.findByText('Keine Fahrzeuge auf dem Hof.')).toBeInTheDocument();
+    await search(page, 'HH-AB 123');
+    expect(await screen.findByText('Kein Fahrzeug zu „HH-AB 123" gefunden.')).toBeInTheDocument();
+    expect(page.sent('GET', '/board')).toEqual([]);
+    expect(screen.queryByText(/^Fehler/)).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Erneut versuchen' })).not.toBeInTheDocument();
+    await page.user.click(button('Volles Board'));
+    expect(await screen.findByRole('heading', { name: 'Gesamtleitung' })).toBeInTheDocument();
+  });
+
   it('stand-alone it signs out; embedded it has a back arrow instead', async () => {
     const page = await listed(renderPage());
     expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();

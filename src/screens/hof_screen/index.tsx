@@ -34,6 +34,17 @@ import { ResultView } from './result_view';
 const SEARCH_HINT = 'Kennzeichen oder Fahrzeug-ID (CV-…)';
 const NOT_FOUND_RED = '#DC4C4C';
 const MARKER_FAILED = 'Merken hat gerade nicht geklappt.';
+// The result view has a browser history entry of its own, as a pushed page has, so that the back gesture
+// returns to the yard list instead of leaving the app. The entry carries this key with an id of the view.
+const RESULT_ENTRY = 'cvYardResult';
+let nextResultEntry = 1;
+
+function historyEntryId(): unknown {
+  const state: unknown = window.history.state;
+  return state !== null && typeof state === 'object' && Object.hasOwn(state, RESULT_ENTRY)
+    ? (state as Record<string, unknown>)[RESULT_ENTRY]
+    : undefined;
+}
 
 /**
  * The yard: find one vehicle by camera or by typing, see where it stands and mark it for yourself, or browse
@@ -63,21 +74,43 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
   const loadStarted = useRef(false);
   const lookupSeq = useRef(0);
   const lookupRunning = useRef(false);
+  // The id of the history entry of the result view now shown; none in the scanner view.
+  const resultEntry = useRef<number | null>(null);
 
   useEffect(() => {
     mounted.current = true;
+    // Going back past the result view's entry (the entries of pages opened from it carry its id too) closes it.
+    const onPopState = () => {
+      if (resultEntry.current === null || historyEntryId() === resultEntry.current) return;
+      show(null, null);
+    };
+    window.addEventListener('popstate', onPopState);
     return () => {
       mounted.current = false;
+      window.removeEventListener('popstate', onPopState);
     };
   }, []);
 
+  // The group's management signs in without a branch: there is no branch board to ask for, and its way on is
+  // the overview of the branches.
+  const groupYard = auth.user?.role === 'owner';
+
   useEffect(() => {
-    if (loadStarted.current) return;
+    if (loadStarted.current || groupYard) return;
     loadStarted.current = true;
     void board.load();
-  }, [board]);
+  }, [board, groupYard]);
 
   function show(vehicle: Vehicle | null, unmatched: string | null) {
+    if (vehicle !== null && resultEntry.current === null) {
+      const id = nextResultEntry++;
+      resultEntry.current = id;
+      const state: unknown = window.history.state;
+      const base = state !== null && typeof state === 'object' ? state : {};
+      window.history.pushState({ ...base, [RESULT_ENTRY]: id }, '');
+    } else if (vehicle === null) {
+      resultEntry.current = null;
+    }
     foundRef.current = vehicle;
     setFound(vehicle);
     setMarked(vehicle?.markedByMe ?? false);
@@ -94,7 +127,7 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
     const seq = ++lookupSeq.current;
     lookupRunning.current = true;
     setLookingUp(true);
-    await board.load();
+    if (!groupYard) await board.load();
     // A newer lookup, or the page closing, owns the outcome now.
     if (seq !== lookupSeq.current || !mounted.current) return;
     lookupRunning.current = false;
@@ -122,7 +155,7 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
   }
 
   // The group's management gets its overview of the branches in place of one branch's board.
-  const fullBoard = auth.user?.role === 'owner' ? pages.overview : pages.board;
+  const fullBoard = groupYard ? pages.overview : pages.board;
   // The next page is fetched while the yard is looked at.
   useEffect(() => {
     void fullBoard.prefetch();
@@ -132,8 +165,13 @@ export function HofScreen({ standalone }: { standalone: boolean }) {
   };
 
   const openFromList = (vehicle: Vehicle) => show(vehicle, null);
-  const listError = !board.loading && lookupFailure === null ? board.error : null;
-  const newScan = () => show(null, null);
+  const listError = !board.loading && lookupFailure === null && !groupYard ? board.error : null;
+  const newScan = () => {
+    const ownEntry = resultEntry.current !== null && historyEntryId() === resultEntry.current;
+    show(null, null);
+    // The result's entry goes with it, so that back from the list leaves as it would have before.
+    if (ownEntry) window.history.back();
+  };
   // Not waited for: the yard shows the same result when the user comes back.
   const openFile = (vehicle: Vehicle) => {
     if (!standalone) navigator.pop();

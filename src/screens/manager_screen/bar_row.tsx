@@ -80,4 +80,4 @@ export function EmptyText({ children }: { children: string }) {
 export const roundAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x)) + 0;
 
 const LANE_WORDS: Record<string, string> = { wait: 'wartet', prob: 'Problem', park: 'geparkt', out: 'Ausgang' };
-export const _lane = (code: string | null) => (code !== null ? LANE_WORDS[code] : undefined) ?? 'in Arbeit';
+export const _lane = (code: string | null) => (code !== null && Object.hasOwn(LANE_WORDS, code) ? LANE_WORDS[code]! : 'in Arbeit');

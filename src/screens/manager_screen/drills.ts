@@ -111,7 +111,7 @@ export function _drillDue(dueRows: readonly DueRow[]): Drill {
 }
 
 const LANE_WORDS: Record<string, string> = { wait: 'wartet', prob: 'Problem', park: 'geparkt', out: 'Ausgang' };
-const laneWord = (code: string | null) => (code !== null ? LANE_WORDS[code] : undefined) ?? 'in Arbeit';
+const laneWord = (code: string | null) => (code !== null && Object.hasOwn(LANE_WORDS, code) ? LANE_WORDS[code]! : 'in Arbeit');
 const sold = (v: ManagerVehicle, archived: string, open: string) => (v.status === 'archived' ? archived : open);
 
 /** The drill-downs of the dashboard's cards, by card key. */

@@ -107,6 +107,9 @@ function ManagerBody({ store, initialDrill }: { store: ManagerStore; initialDril
     }
   };
 
+  // The report prints what the store holds: after a failed load or during a reload that is not what is current.
+  const printable = store.vehicles.length > 0 && store.error === null && !store.loading;
+
   let body: ReactNode;
   if (store.loading && store.vehicles.length === 0) {
     body = (
@@ -142,7 +145,7 @@ function ManagerBody({ store, initialDrill }: { store: ManagerStore; initialDril
             </Box>
             <Tooltip title="Bericht drucken / teilen">
               <span>
-                <IconButton aria-label="Bericht drucken / teilen" disabled={store.vehicles.length === 0} onClick={() => void printReport()}>
+                <IconButton aria-label="Bericht drucken / teilen" disabled={!printable} onClick={() => void printReport()}>
                   <PictureAsPdfIcon />
                 </IconButton>
               </span>

@@ -20,9 +20,9 @@ import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import StoreIcon from '@mui/icons-material/Store';
-import { errorText } from '../../api/api_errors';
-import { GroupFiliale, GroupHit, isJsonMap } from '../../api/models';
-import type { Json } from '../../api/api_client';
+import { errorText, FormatError } from '../../api/api_errors';
+import { GroupFiliale, GroupHit, isJsonMap, objectList } from '../../api/models';
+import type { Json, JsonMap } from '../../api/api_client';
 import { useAuthStore } from '../../app_context';
 import { useCvColors } from '../../theme';
 import { primaryContainer } from '../login_screen/tones';
@@ -35,10 +35,13 @@ import { bestValues, groupedHits, searchable } from './overview_rules';
 
 const DEBOUNCE_MS = 250;
 
-function listOf<T>(reply: Json | undefined, key: string, read: (map: Record<string, Json>) => T): T[] {
-  const list = isJsonMap(reply) ? reply[key] : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonMap).map(read);
+/**
+ * The records of one list member of a reply. A reply that is no object, a member that is no list, and an element
+ * that does not read fail the whole reply: only a missing or null list is an empty result.
+ */
+function listOf<T>(reply: Json | undefined, key: string, read: (map: JsonMap) => T): T[] {
+  if (!isJsonMap(reply)) throw new FormatError('keine Objekt-Antwort');
+  return objectList(reply, key, read);
 }
 
 /** The group's management: the branches compared, a search across all of them, and both administrations. */
@@ -233,7 +236,10 @@ export function OverviewScreen() {
           {searching && <LinearProgress sx={{ height: 2, mt: 0.5 }} aria-label="Suche läuft" />}
           {searchable(query) && (
             <Box component="section" aria-label="Treffer" sx={{ mt: 1.5 }}>
-              <Typography sx={{ fontSize: 12, color: cv.muted }}>{results.length} Treffer</Typography>
+              {/* A failed search has no count: it found nothing only in the sense that it did not run. */}
+              {searchError === null && (
+                <Typography sx={{ fontSize: 12, color: cv.muted }}>{results.length} Treffer</Typography>
+              )}
               {searchError !== null && (
                 <Typography role="alert" sx={{ fontSize: 12, color: 'error.main', mt: 0.5 }}>
                   Suche fehlgeschlagen: {searchError}

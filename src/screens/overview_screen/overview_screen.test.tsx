@@ -31,6 +31,7 @@ const branch = (over: JsonMap): JsonMap => ({
 interface Pending {
   path: string;
   resolve: (body: unknown) => void;
+  resolveText: (text: string) => void;
   fail: (status: number, error: string) => void;
 }
 
@@ -41,6 +42,7 @@ function setUp(privileges: string[] = ['mandant.admin', 'admin.manage']) {
       pending.push({
         path: input.slice(BASE.length),
         resolve: (body) => resolve(Response.json(body)),
+        resolveText: (text) => resolve(new Response(text, { headers: { 'content-type': 'text/html' } })),
         fail: (status, error) => resolve(new Response(JSON.stringify({ error }), { status })),
       });
     });
@@ -66,6 +68,14 @@ function setUp(privileges: string[] = ['mandant.admin', 'admin.manage']) {
       await Promise.resolve();
     });
   };
+  const answerText = async (path: string, text: string) => {
+    const i = pending.findIndex((p) => p.path === path);
+    const [p] = pending.splice(i, 1);
+    await act(async () => {
+      p!.resolveText(text);
+      await Promise.resolve();
+    });
+  };
   const refuse = async (path: string, status: number, error: string) => {
     const i = pending.findIndex((p) => p.path === path);
     const [p] = pending.splice(i, 1);
@@ -74,7 +84,7 @@ function setUp(privileges: string[] = ['mandant.admin', 'admin.manage']) {
       await Promise.resolve();
     });
   };
-  return { pending, answer, refuse };
+  return { pending, answer, answerText, refuse };
 }
 
 const field = () => screen.getByRole('searchbox', { name: 'Bestandssuche über alle Filialen' });
@@ -132,6 +142,26 @@ describe('OverviewScreen branch comparison', { timeout: 30_000 }, () => {
     act(() => screen.getByRole('button', { name: 'Aktualisieren' }).click());
     await s.answer('/group/compare', { filialen: [branch({})] });
     expect(screen.getByRole('region', { name: 'Altona' })).toBeInTheDocument();
+  });
+
+  it.each<[string, (s: ReturnType<typeof setUp>) => Promise<void>]>([
+    ['not JSON', (s) => s.answerText('/group/compare', '<html>Wartung</html>')],
+    ['no object', (s) => s.answer('/group/compare', [branch({})])],
+    ['filialen no list', (s) => s.answer('/group/compare', { filialen: { 1: branch({}) } })],
+    ['an element no object', (s) => s.answer('/group/compare', { filialen: [branch({}), 'Stade'] })],
+    ['an element without id', (s) => s.answer('/group/compare', { filialen: [branch({}), branch({ id: null })] })],
+  ])('a reply that does not read (%s) is a failure, not an empty comparison', async (_, reply) => {
+    const s = setUp();
+    await reply(s);
+    expect(screen.getByText(/^Fehler: Die Antwort des Servers ist ungültig/)).toBeInTheDocument();
+    expect(screen.queryByText('Filial-Vergleich')).not.toBeInTheDocument();
+  });
+
+  it('a reply without filialen is an empty comparison', async () => {
+    const s = setUp();
+    await s.answer('/group/compare', {});
+    expect(screen.getByText('Filial-Vergleich')).toBeInTheDocument();
+    expect(screen.queryByText(/^Fehler/)).not.toBeInTheDocument();
   });
 
   it.each([
@@ -201,5 +231,33 @@ describe('OverviewScreen search', { timeout: 30_000 }, () => {
     expect(screen.queryByText('VW Golf')).not.toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent(/^Suche fehlgeschlagen: /);
     expect(screen.queryByText('Keine Treffer.')).not.toBeInTheDocument();
+    expect(screen.queryByText(/\d+ Treffer/)).not.toBeInTheDocument();
+  });
+
+  it.each<[string, (s: ReturnType<typeof setUp>) => Promise<void>]>([
+    ['not JSON', (s) => s.answerText('/group/search?q=golf', '<html>Wartung</html>')],
+    ['an empty body', (s) => s.answerText('/group/search?q=golf', '')],
+    ['results no list', (s) => s.answer('/group/search?q=golf', { results: 'VW Golf' })],
+    ['an element no object', (s) => s.answer('/group/search?q=golf', { results: [{ id: 1, title: 'VW Golf' }, 7] })],
+    ['a hit without id', (s) => s.answer('/group/search?q=golf', { results: [{ id: 1 }, { title: 'VW Golf' }] })],
+  ])('a search reply that does not read (%s) says so and shows no count', async (_, reply) => {
+    const s = setUp();
+    await s.answer('/group/compare', { filialen: [] });
+    typeText('golf');
+    await advance(300);
+    await reply(s);
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Suche fehlgeschlagen: Die Antwort des Servers ist ungültig/);
+    expect(screen.queryByText(/\d+ Treffer/)).not.toBeInTheDocument();
+    expect(screen.queryByText('Keine Treffer.')).not.toBeInTheDocument();
+  });
+
+  it('a search without hits counts 0 and says so', async () => {
+    const s = setUp();
+    await s.answer('/group/compare', { filialen: [] });
+    typeText('golf');
+    await advance(300);
+    await s.answer('/group/search?q=golf', {});
+    expect(screen.getByText('0 Treffer')).toBeInTheDocument();
+    expect(screen.getByText('Keine Treffer.')).toBeInTheDocument();
   });
 });

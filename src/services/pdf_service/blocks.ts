@@ -1,6 +1,7 @@
 // The page theme and building blocks every flowing document is laid out from.
 import type { Content, ContentColumns, DynamicContent, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { fmtInstant } from './formats';
+import { fitWords } from './text_fit';
 
 export const ACCENT = '#1D4ED8';
 export const GREY = '#64748B';
@@ -23,9 +24,9 @@ export function header(kicker: string, title: string, subtitle: string | null, n
         { text: `Corvimo · ${fmtInstant(now)}`, color: GREY, fontSize: 8, alignment: 'right' },
       ],
     },
-    { text: title, fontSize: 18, bold: true, margin: [0, 2, 0, 0] },
+    { text: fitWords(title, 18, CONTENT_WIDTH, true), fontSize: 18, bold: true, margin: [0, 2, 0, 0] },
   ];
-  if (subtitle) out.push({ text: subtitle, color: GREY, fontSize: 11, margin: [0, 2, 0, 0] });
+  if (subtitle) out.push({ text: fitWords(subtitle, 11, CONTENT_WIDTH), color: GREY, fontSize: 11, margin: [0, 2, 0, 0] });
   out.push({ canvas: [{ type: 'line', x1: 0, y1: 7, x2: CONTENT_WIDTH, y2: 7, lineWidth: 1, lineColor: RULE }], margin: [0, 0, 0, 7] });
   return out;
 }
@@ -82,11 +83,12 @@ function tileHeight({ label, sub }: Tile, width: number): number {
  * rounded corners. The frame is drawn first at the row's height and the texts are set into it.
  */
 function tile({ label, value, sub }: Tile, width: number, height: number): Content {
+  const inner = width - 2 * PAD;
   const stack: Content[] = [
-    { text: label, color: GREY, fontSize: 8 },
-    { text: value, color: ACCENT, fontSize: 15, bold: true },
+    { text: fitWords(label, 8, inner), color: GREY, fontSize: 8 },
+    { text: fitWords(value, 15, inner, true), color: ACCENT, fontSize: 15, bold: true },
   ];
-  if (sub !== null && sub !== undefined) stack.push({ text: sub, color: GREY, fontSize: 7.5 });
+  if (sub !== null && sub !== undefined) stack.push({ text: fitWords(sub, 7.5, inner), color: GREY, fontSize: 7.5 });
   return {
     stack: [
       { canvas: [{ type: 'rect', x: 0.5, y: 0.5, w: width - 1, h: height - 1, r: 5, lineWidth: 1, lineColor: RULE }] },
@@ -103,12 +105,17 @@ export function kpiRow(tiles: Tile[]): ContentColumns {
   return { columns: tiles.map((t) => ({ width, stack: [tile(t, width, height)] })), columnGap: gap, margin: [0, 0, 0, 8] };
 }
 
-/** Label and value; a missing or empty value prints "—". */
-export function kv(label: string, value: string | null | undefined): Content {
+const KV_LABEL = 120;
+
+/**
+ * Label and value in a row `width` wide (the page's content by default); a missing or empty value prints "—".
+ * A long value wraps within its column.
+ */
+export function kv(label: string, value: string | null | undefined, width: number = CONTENT_WIDTH): Content {
   return {
     columns: [
-      { width: 120, text: label, color: GREY, fontSize: 9 },
-      { width: '*', text: value ? value : '—', fontSize: 9.5 },
+      { width: KV_LABEL, text: fitWords(label, 9, KV_LABEL), color: GREY, fontSize: 9 },
+      { width: '*', text: value ? fitWords(value, 9.5, width - KV_LABEL) : '—', fontSize: 9.5 },
     ],
     // Set here, since a column gap is inherited from the columns a row stands in.
     columnGap: 0,
@@ -116,15 +123,28 @@ export function kv(label: string, value: string | null | undefined): Content {
   };
 }
 
-/** A text taking the rest of the line, a right-aligned middle column and a bold right-aligned value. */
+const ROW3 = { second: 70, third: 80, gap: 4 } as const;
+const ROW3_FIRST = CONTENT_WIDTH - ROW3.second - ROW3.third - 2 * ROW3.gap;
+
+/**
+ * A text taking the rest of the line, a right-aligned middle column and a bold right-aligned value. The columns
+ * keep their widths: a long text wraps in its own column and never pushes the values off the page.
+ */
 export function row3(first: string, second: string, third: string, warn = false): Content {
   return {
     columns: [
-      { width: '*', text: first, fontSize: 9, noWrap: true },
-      { width: 70, text: second, fontSize: 9, alignment: 'right' },
-      { width: 80, text: third, fontSize: 9, bold: true, alignment: 'right', color: warn ? WARN : 'black' },
+      { width: '*', text: fitWords(first, 9, ROW3_FIRST), fontSize: 9 },
+      { width: ROW3.second, text: fitWords(second, 9, ROW3.second), fontSize: 9, alignment: 'right' },
+      {
+        width: ROW3.third,
+        text: fitWords(third, 9, ROW3.third, true),
+        fontSize: 9,
+        bold: true,
+        alignment: 'right',
+        color: warn ? WARN : 'black',
+      },
     ],
-    columnGap: 4,
+    columnGap: ROW3.gap,
     margin: [0, 1.5, 0, 1.5],
   };
 }
@@ -139,14 +159,14 @@ export interface Chip {
 export function chips(list: Chip[]): Content {
   const pieces = list.flatMap((c, i) => [
     ...(i > 0 ? [{ text: '  ', fontSize: 8 }] : []),
-    { text: ` ${c.text} `, fontSize: 8, color: c.color ?? ACCENT, background: c.color ? CHIP_COLOURED : CHIP_PLAIN },
+    { text: ` ${fitWords(c.text, 8, CONTENT_WIDTH - 8)} `, fontSize: 8, color: c.color ?? ACCENT, background: c.color ? CHIP_COLOURED : CHIP_PLAIN },
   ]);
   return { text: pieces, lineHeight: 1.4 };
 }
 
 /** A grey line in place of an empty list. */
 export function note(text: string): Content {
-  return { text, color: GREY, fontSize: 9 };
+  return { text: fitWords(text, 9, CONTENT_WIDTH), color: GREY, fontSize: 9 };
 }
 
 /** A flowing document of one or more flows, each starting on a new page, with one footer. */

@@ -49,3 +49,30 @@ export async function pdfPages(bytes: Uint8Array): Promise<string[]> {
   await doc.cleanup();
   return pages;
 }
+
+/** A piece of text on a page, with its left edge and width in pt. */
+export interface PdfItem {
+  page: number;
+  str: string;
+  x: number;
+  width: number;
+  pageWidth: number;
+}
+
+/** Every piece of text of every page with where it stands, to see that nothing runs off a page. */
+export async function pdfItems(bytes: Uint8Array): Promise<PdfItem[]> {
+  polyfill();
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
+  const items: PdfItem[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const page = await doc.getPage(n);
+    const pageWidth = page.getViewport({ scale: 1 }).width;
+    for (const item of (await page.getTextContent()).items) {
+      if (!('str' in item) || item.str.trim() === '') continue;
+      items.push({ page: n, str: item.str, x: item.transform[4] as number, width: item.width, pageWidth });
+    }
+  }
+  await doc.cleanup();
+  return items;
+}

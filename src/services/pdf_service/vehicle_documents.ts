@@ -5,10 +5,10 @@ import { parseDecimal } from '../../api/models/decimal';
 import type { DetailVehicle, VehicleDetail, VehicleEvent } from '../../api/models';
 import { ratePerDay, type CostSettings } from '../../stores/manager/cost_figures';
 import { roundHalfAway } from '../../stores/manager/dates';
-import { ACCENT, FONT, GREY, PAGE, WARN, chips, flowingDocument, header, kpiRow, note, row3, sectionTitle, textLines, type Chip } from './blocks';
+import { ACCENT, CONTENT_WIDTH, FONT, GREY, PAGE, WARN, chips, flowingDocument, header, kpiRow, note, row3, sectionTitle, textLines, type Chip } from './blocks';
 import { fmtD1, fmtDate, fmtDateTime, fmtEur } from './formats';
+import { fitWords } from './text_fit';
 import {
-  TARGET_DAYS,
   complexityLabel,
   deviationNote,
   eventTypeLabel,
@@ -20,6 +20,7 @@ import {
   present,
   stammdaten,
   stationen,
+  targetDays,
 } from './vehicle_sections';
 import { holds, stints, sumDays, type Hold, type Stint } from './vehicle_walks';
 
@@ -36,11 +37,12 @@ const joined = (parts: (string | null | undefined)[]) => parts.filter(present).j
 // ---- vehicle file
 
 function historyLine(e: VehicleEvent): Content {
+  const rest = CONTENT_WIDTH - 92 - 58 - 2 * 4;
   return {
     columns: [
       { width: 92, text: fmtDateTime(e.occurredAt), color: GREY, fontSize: 8 },
-      { width: 58, text: eventTypeLabel(e.type), bold: true, fontSize: 8.5 },
-      { width: '*', text: joined([e.deptName, present(e.text) ? e.text : e.laneReason]), fontSize: 8.5 },
+      { width: 58, text: fitWords(eventTypeLabel(e.type), 8.5, 58, true), bold: true, fontSize: 8.5 },
+      { width: '*', text: fitWords(joined([e.deptName, present(e.text) ? e.text : e.laneReason]), 8.5, rest), fontSize: 8.5 },
     ],
     columnGap: 4,
     margin: [0, 1, 0, 1],
@@ -134,7 +136,7 @@ function moneyTiles(f: ManagerFigures) {
 }
 
 function timeTiles(v: DetailVehicle, f: ManagerFigures) {
-  const target = TARGET_DAYS[v.complexity ?? 'medium'] ?? 10;
+  const target = targetDays(v.complexity);
   return kpiRow([
     { label: 'Tage im Haus', value: fmtD1(f.daysInHouse), sub: `seit ${fmtDate(v.intakeDate)}` },
     {
@@ -150,14 +152,15 @@ function timeTiles(v: DetailVehicle, f: ManagerFigures) {
 function responsibleLine(e: VehicleEvent): Content {
   const color = e.planDeviation ? WARN : 'black';
   const what = joined([e.deptName, present(e.text) ? e.text : e.laneReason, e.planDeviation ? `⚠ ${deviationNote(e.deviationType)}` : null]);
+  const rest = CONTENT_WIDTH - 82 - 58 - 74 - 3 * 4;
   return {
     columns: [
       { width: 82, text: fmtDateTime(e.occurredAt), color: GREY, fontSize: 8 },
       // The embedded font runs wider than the labels were measured for: "Rücksprung" needs 58 pt, so the type
       // column takes 4 pt from the author's.
-      { width: 58, text: eventTypeLabel(e.type), bold: true, fontSize: 8.5, color },
-      { width: 74, text: e.authorName ?? '—', fontSize: 8.5 },
-      { width: '*', text: what, fontSize: 8.5, color },
+      { width: 58, text: fitWords(eventTypeLabel(e.type), 8.5, 58, true), bold: true, fontSize: 8.5, color },
+      { width: 74, text: fitWords(e.authorName ?? '—', 8.5, 74), fontSize: 8.5 },
+      { width: '*', text: fitWords(what, 8.5, rest), fontSize: 8.5, color },
     ],
     columnGap: 4,
     margin: [0, 1, 0, 1],

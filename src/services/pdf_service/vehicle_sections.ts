@@ -3,12 +3,13 @@
 import type { Content } from 'pdfmake/interfaces';
 import type { DetailVehicle, RouteStep, VehicleDetail } from '../../api/models';
 import { eventTypeLabel, present } from '../../screens/vehicle_detail_screen/detail_rules';
-import { GREY, kv, note, row3, sectionTitle } from './blocks';
+import { CONTENT_WIDTH, GREY, kv, note, row3, sectionTitle } from './blocks';
+import { fitWords } from './text_fit';
 import { fmtD1, fmtDate, fmtDay } from './formats';
 import { daysOf, sumDays, type Hold, type Stint } from './vehicle_walks';
 
 export const COMPLEXITY_LABELS: Readonly<Record<string, string>> = { simple: 'Leicht', medium: 'Mittel', complex: 'Komplex' };
-export const TARGET_DAYS: Readonly<Record<string, number>> = { simple: 5, medium: 10, complex: 20 };
+const TARGET_DAYS: Readonly<Record<string, number>> = { simple: 5, medium: 10, complex: 20 };
 const LANE_NAMES: Readonly<Record<string, string>> = { wait: 'Warten', prob: 'Problem', park: 'Parken' };
 const DEVIATION_NOTES: Readonly<Record<string, string>> = {
   unplanned: 'ungeplante Station',
@@ -21,6 +22,8 @@ const lookup = <T>(table: Readonly<Record<string, T>>, key: string | null): T | 
   key !== null && Object.hasOwn(table, key) ? table[key] : undefined;
 
 export const complexityLabel = (complexity: string | null): string | undefined => lookup(COMPLEXITY_LABELS, complexity);
+/** Target days of an estimated class; a missing or unknown one is "medium"'s. */
+export const targetDays = (complexity: string | null): number => lookup(TARGET_DAYS, complexity ?? 'medium') ?? 10;
 export const laneName = (code: string): string => lookup(LANE_NAMES, code) ?? code;
 export const deviationNote = (type: string | null): string => lookup(DEVIATION_NOTES, type) ?? 'Planabweichung';
 export { eventTypeLabel, present };
@@ -29,29 +32,32 @@ export { eventTypeLabel, present };
 export const plateOrTitle = (v: DetailVehicle): string => (present(v.plate) ? v.plate : v.title);
 
 /** A bold summary line under a list. */
-const sumLine = (text: string): Content => ({ text, bold: true, fontSize: 9, margin: [0, 4, 0, 0] });
+const sumLine = (text: string): Content => ({ text: fitWords(text, 9, CONTENT_WIDTH, true), bold: true, fontSize: 9, margin: [0, 4, 0, 0] });
 
 function vinText(v: DetailVehicle): string | null {
   const parts = [v.vinWmi, v.vinVds].filter(present);
   return parts.length > 0 ? parts.join(' · ') : v.vin;
 }
 
+// Master data stands in two columns 16 pt apart.
+const HALF = (CONTENT_WIDTH - 16) / 2;
+
 export function stammdaten(v: DetailVehicle): Content[] {
   const left = [
-    kv('Kennzeichen', v.plate),
-    kv('Scan-Code', v.scanCode),
-    kv('FIN (WMI·VDS)', vinText(v)),
-    kv('Erstzulassung', v.firstRegistration === null ? null : fmtDate(v.firstRegistration)),
-    kv('Klasse', v.vehicleClass),
-    kv('Farbe', v.colorLabel),
+    kv('Kennzeichen', v.plate, HALF),
+    kv('Scan-Code', v.scanCode, HALF),
+    kv('FIN (WMI·VDS)', vinText(v), HALF),
+    kv('Erstzulassung', v.firstRegistration === null ? null : fmtDate(v.firstRegistration), HALF),
+    kv('Klasse', v.vehicleClass, HALF),
+    kv('Farbe', v.colorLabel, HALF),
   ];
   const right = [
-    kv('Abteilung', v.departmentName),
-    kv('Lane', v.laneName),
-    kv('Kanal', v.channelLabel),
-    kv('Priorität', v.priorityCode),
-    kv('Einschätzung', complexityLabel(v.complexity) ?? v.complexity),
-    kv('Zuständig', v.assigneeName),
+    kv('Abteilung', v.departmentName, HALF),
+    kv('Lane', v.laneName, HALF),
+    kv('Kanal', v.channelLabel, HALF),
+    kv('Priorität', v.priorityCode, HALF),
+    kv('Einschätzung', complexityLabel(v.complexity) ?? v.complexity, HALF),
+    kv('Zuständig', v.assigneeName, HALF),
   ];
   const below = [
     kv('Kunde', v.customerName),
@@ -75,7 +81,12 @@ function stepLine(step: RouteStep): Content {
   return {
     columns: [
       { width: 22, text: `P${step.phase}`, color: GREY, fontSize: 8.5, bold: true },
-      { width: '*', text: `${step.done ? '[x] ' : '[ ] '}${text}`, fontSize: 9.5, color: step.done ? GREY : 'black' },
+      {
+        width: '*',
+        text: fitWords(`${step.done ? '[x] ' : '[ ] '}${text}`, 9.5, CONTENT_WIDTH - 22),
+        fontSize: 9.5,
+        color: step.done ? GREY : 'black',
+      },
     ],
     margin: [0, 1, 0, 1],
   };
@@ -116,7 +127,7 @@ export function finHistory(detail: VehicleDetail): Content[] {
   let line = `${h.visits}× im Haus · ${h.sales}× verkauft`;
   if (h.deliveries >= 1) line += ` · ${h.deliveries}× übergeben`;
   line += ` · ${h.workshopVisits}× in der Werkstatt`;
-  return [sectionTitle('FIN-Historie'), { text: line, fontSize: 9 }];
+  return [sectionTitle('FIN-Historie'), { text: fitWords(line, 9, CONTENT_WIDTH), fontSize: 9 }];
 }
 
 /** The events newest first, at most `limit` of them. */

@@ -16,7 +16,9 @@ function rankOf(code: string): number {
 
 /** Target days of the vehicle's estimated complexity (a missing one is "medium"). */
 export function targetOf(v: ManagerVehicle): number {
-  return TARGET_DAYS[v.complexity ?? 'medium'] ?? 10;
+  const code = v.complexity ?? 'medium';
+  // A code from the data such as "constructor" must not find the object's prototype.
+  return Object.hasOwn(TARGET_DAYS, code) ? TARGET_DAYS[code]! : 10;
 }
 
 /** The class that a number of preparation days actually took. */
