@@ -12,17 +12,35 @@ export const LONGEST_WAIT_MS = 15 * 60_000;
 interface Tries {
   wrong: number;
   blockedUntil: number;
+  lastWrong: number;
 }
 
 /** The wrong tries per key (a secret and who tries it), counted since the last right one. */
 export class AttemptLimiter {
   private readonly tries = new Map<string, Tries>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  /**
+   * `free` wrong tries are answered before the waiting starts; a key without a wrong try for `forgetMs` starts
+   * afresh.
+   */
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly free = FREE_ATTEMPTS,
+    private readonly forgetMs = Infinity,
+  ) {}
+
+  private triesOf(key: string): Tries | undefined {
+    const t = this.tries.get(key);
+    if (t && this.now() - t.lastWrong >= this.forgetMs) {
+      this.tries.delete(key);
+      return undefined;
+    }
+    return t;
+  }
 
   /** Milliseconds until the key may try again; 0 when it may now. */
   waitMs(key: string): number {
-    const t = this.tries.get(key);
+    const t = this.triesOf(key);
     return t ? Math.max(0, t.blockedUntil - this.now()) : 0;
   }
 
@@ -35,10 +53,11 @@ export class AttemptLimiter {
   }
 
   wrong(key: string): void {
-    const t = this.tries.get(key) ?? { wrong: 0, blockedUntil: 0 };
+    const t = this.triesOf(key) ?? { wrong: 0, blockedUntil: 0, lastWrong: 0 };
     t.wrong += 1;
-    if (t.wrong >= FREE_ATTEMPTS) {
-      const wait = Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(t.wrong - FREE_ATTEMPTS, 20));
+    t.lastWrong = this.now();
+    if (t.wrong >= this.free) {
+      const wait = Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(t.wrong - this.free, 20));
       t.blockedUntil = this.now() + wait;
     }
     this.tries.set(key, t);
@@ -51,6 +70,7 @@ export class AttemptLimiter {
 
 // Kept beside the state rather than in it, so that a reset to the seed also forgets every wrong try.
 const limiters = new WeakMap<State, AttemptLimiter>();
+const knownDevices = new WeakMap<State, Set<string>>();
 
 /** The limiter of the current state. */
 export function attemptsOf(state: State): AttemptLimiter {
@@ -58,6 +78,25 @@ export function attemptsOf(state: State): AttemptLimiter {
   if (!limiter) {
     limiter = new AttemptLimiter();
     limiters.set(state, limiter);
+  }
+  return limiter;
+}
+
+/** Lookups of the public status page that find nothing, per address, before the waiting starts. */
+export const FREE_STATUS_MISSES = 10;
+/** An address that missed nothing for this long starts afresh. */
+export const STATUS_MISSES_FORGOTTEN_MS = 60 * 60_000;
+const statusLimiters = new WeakMap<State, AttemptLimiter>();
+
+/**
+ * The public status page's guard against guessing plates and names. Only lookups that find nothing count, and a
+ * hit does not clear them, so that the page's refresh costs nothing and a known vehicle buys no fresh guesses.
+ */
+export function statusMissesOf(state: State): AttemptLimiter {
+  let limiter = statusLimiters.get(state);
+  if (!limiter) {
+    limiter = new AttemptLimiter(Date.now, FREE_STATUS_MISSES, STATUS_MISSES_FORGOTTEN_MS);
+    statusLimiters.set(state, limiter);
   }
   return limiter;
 }
@@ -72,5 +111,28 @@ export function trySecret(state: State, key: string, reply: FastifyReply | undef
   const ok = right();
   if (ok) limiter.right(key);
   else limiter.wrong(key);
+  return ok;
+}
+
+/**
+ * One try of a person's PIN (or the management's). Wrong tries count per person, whichever device they come
+ * from, so that unlocking a fresh device buys no fresh tries. A device on which the person has signed in
+ * before keeps a count of its own: guessing elsewhere cannot lock the person out of their own device.
+ */
+export function tryPin(
+  state: State,
+  person: string,
+  device: string,
+  reply: FastifyReply | undefined,
+  right: () => boolean,
+): boolean {
+  let known = knownDevices.get(state);
+  if (!known) {
+    known = new Set();
+    knownDevices.set(state, known);
+  }
+  const onDevice = `${person}|${device}`;
+  const ok = trySecret(state, known.has(onDevice) ? onDevice : person, reply, right);
+  if (ok) known.add(onDevice);
   return ok;
 }

@@ -1,6 +1,6 @@
 // Sign-in: group code, device unlock, branches and people, PIN logins, and the password reset by link.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { trySecret } from './attempts';
+import { tryPin, trySecret } from './attempts';
 import type { ServiceContext } from './context';
 import { LOGIN_MS, requireDevice } from './guards';
 import {
@@ -86,7 +86,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     return { group: { slug: g.slug, name: g.name, id: g.id } };
   });
 
-  // Wrong passwords are counted per group and address; wrong PINs per person (or the management) and device.
+  // Wrong passwords are counted per group and address; wrong PINs per person (or the management).
   api.post('/auth/mandant-unlock', (req, reply) => {
     const body = jsonBody(req);
     const slug = textMember(body, 'slug', LABEL_MAX) ?? '';
@@ -127,8 +127,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     if (!user || !same(user.tenant_id, tenant.id)) fail(403, 'forbidden');
     if (user.active === false) fail(403, 'forbidden');
     const device = deviceOfCall(ctx, req);
-    const key = `pin|${device}|${String(user.id)}`;
-    if (!trySecret(ctx.state, key, reply, () => PIN_FORMAT.test(pin) && pinMatches(user.pin_hash, pin))) fail(401, 'invalid_pin');
+    const person = `pin|${String(user.id)}`;
+    if (!tryPin(ctx.state, person, device, reply, () => PIN_FORMAT.test(pin) && pinMatches(user.pin_hash, pin))) fail(401, 'invalid_pin');
     return { token: startLogin(ctx, device, user.id, tenant.id, groupId), user: appUserJson(ctx.state, user) };
   });
 
@@ -138,8 +138,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const pin = required(textMember(body, 'pin', LABEL_MAX));
     const g = findGroup(ctx.state, groupId) ?? fail(403, 'device_locked');
     const device = deviceOfCall(ctx, req);
-    const key = `owner-pin|${device}|${String(g.id)}`;
-    if (!trySecret(ctx.state, key, reply, () => PIN_FORMAT.test(pin) && pin === g.ownerPin)) fail(401, 'invalid_pin');
+    const person = `owner-pin|${String(g.id)}`;
+    if (!tryPin(ctx.state, person, device, reply, () => PIN_FORMAT.test(pin) && pin === g.ownerPin)) fail(401, 'invalid_pin');
     return { token: startLogin(ctx, device, g.owner.id, null, g.id), user: ownerJson(g) };
   });
 

@@ -1,5 +1,6 @@
 // The public customer status page: no login, and nothing of what a customer types is logged.
 import type { FastifyInstance } from 'fastify';
+import { statusMissesOf } from './attempts';
 import type { ServiceContext } from './context';
 import { customerVehicleJson, greetingOf, nameMatches, plateKey } from './customer_status';
 import type { Tenant } from './model';
@@ -23,8 +24,7 @@ export function registerPublicStatusRoutes(api: FastifyInstance, ctx: ServiceCon
     return { known: true, name: t.name, texts: { greeting: greetingOf(t) }, enabled: t.status_enabled === true };
   });
 
-  api.get('/public/status', (req) => {
-    const query = req.query as Query;
+  const lookUp = (query: Query) => {
     const slug = queryText(query, 'slug');
     const plate = plateKey(queryText(query, 'plate'));
     const name = queryText(query, 'name');
@@ -41,5 +41,15 @@ export function registerPublicStatusRoutes(api: FastifyInstance, ctx: ServiceCon
       if (v) return { found: true, disabled: false, texts: { greeting: greetingOf(t) }, vehicle: customerVehicleJson(ctx.state, t, v) };
     }
     return { found: false, disabled: false, texts: only ? { greeting: greetingOf(only) } : null, vehicle: null };
+  };
+
+  // Only lookups that find nothing count, so that the page's refresh of a found vehicle never waits.
+  api.get('/public/status', (req, reply) => {
+    const misses = statusMissesOf(ctx.state);
+    const key = `status|${req.ip}`;
+    misses.check(key, reply);
+    const answer = lookUp(req.query as Query);
+    if (!answer.found && !answer.disabled) misses.wrong(key);
+    return answer;
   });
 }
