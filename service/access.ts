@@ -1,5 +1,5 @@
 // Who may change what: privileges, and the department a user's changes are bound to.
-import { can, fail, same, type Id, type User } from './model';
+import { can, fail, same, type Department, type Id, type User } from './model';
 
 type Holder = Pick<User, 'role' | 'privileges'>;
 
@@ -27,14 +27,26 @@ export function inScope(user: Holder & Pick<User, 'department_id'>, departmentId
 }
 
 /**
- * 403 `out_of_department` unless the change stays in the user's scope: the vehicle stands in the user's
- * department, or (with `to`) the change brings it there: a take, a pull to me, a drop into the own lanes.
- * A user without a department of their own changes nothing unless they see all departments.
+ * 403 `out_of_department` unless the vehicle stands in the user's scope. A user without a department of their
+ * own changes nothing unless they see all departments.
  */
-export function requireInScope(
+export function requireInScope(user: Holder & Pick<User, 'department_id'>, from: Id | null | undefined): void {
+  if (!inScope(user, from)) fail(403, 'out_of_department');
+}
+
+/**
+ * 403 `out_of_department` unless the move stays in the user's scope: the vehicle stands in the user's
+ * department, or it comes into the own department from where no department works on it: the pool, or another
+ * department's exit lane (done there; the incoming vehicles are among them). A vehicle in another department's
+ * work, hold lanes or places stays with that department until it is reported done there.
+ */
+export function requireMayMove(
   user: Holder & Pick<User, 'department_id'>,
-  from: Id | null | undefined,
-  to?: Id | null,
+  from: Pick<Department, 'id' | 'is_pool'> | undefined,
+  lane: string,
+  to: Id,
 ): void {
-  if (!inScope(user, from) && !(to != null && inScope(user, to))) fail(403, 'out_of_department');
+  if (inScope(user, from?.id)) return;
+  const free = from !== undefined && (from.is_pool || lane === 'out');
+  if (!free || !inScope(user, to)) fail(403, 'out_of_department');
 }

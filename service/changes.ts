@@ -1,5 +1,5 @@
 // The rules behind the board's changes: move, action, flags and personal markers.
-import { requireAnyPrivilege, requireInScope, requirePrivilege } from './access';
+import { requireAnyPrivilege, requireInScope, requireMayMove, requirePrivilege } from './access';
 import {
   addEvent,
   COLOR_LABELS,
@@ -104,7 +104,7 @@ export function moveVehicle(s: State, actor: Actor, vehicleId: string, body: Bod
   requirePrivilege(actor.user, 'vehicle.move');
   const v = vehicleOf(s, actor, vehicleId);
   const dept = departmentOf(s, actor, departmentId);
-  requireInScope(actor.user, v.department_id, dept.id);
+  requireMayMove(actor.user, findDepartment(s, v.department_id), v.lane_type_code, dept.id);
   const lane = findLane(s, laneCode);
   if (!lane || !laneOpen(dept, lane.code)) fail(400, 'invalid_lane');
   const place = placeIn(s, placeId, dept);
@@ -211,8 +211,8 @@ export function actOnVehicle(s: State, actor: Actor, vehicleId: string, body: Bo
       break;
     case 'pull': {
       const target = pullTarget(s, actor, v);
-      requireInScope(actor.user, v.department_id, target.id);
       const from = findDepartment(s, v.department_id);
+      requireMayMove(actor.user, from, v.lane_type_code, target.id);
       clearPlace(v);
       if (from?.is_pool) v.coordinated = true;
       v.department_id = target.id;

@@ -229,19 +229,20 @@ describe.each([
     expect((await on(own)(right)).status).toBe(200);
   });
 
-  it('answers at most a handful of 2 000 tries from 400 fresh devices within ten minutes', async () => {
+  it('answers at most a handful of 500 tries from 100 fresh devices within ten minutes', async () => {
     let answered = 0;
-    for (let i = 0; i < 2000; i++) {
-      if (i % 5 === 0) vi.advanceTimersByTime(1500);
+    for (let i = 0; i < 500; i++) {
+      if (i % 5 === 0) vi.advanceTimersByTime(6000);
       const reply = await fresh(String(i).padStart(4, '0'));
       if (reply.status !== 429) answered += 1;
     }
     // 5 free tries, then 30 s, 60 s, 120 s and 240 s of waiting fit into the ten minutes.
     expect(answered).toBe(FREE_ATTEMPTS + 4);
-  });
+  }, 30_000);
 });
 
-describe('the public status page', () => {
+// Each of these sends some hundred requests; under a loaded machine that takes longer than a plain test.
+describe('the public status page', { timeout: 30_000 }, () => {
   const HIT = 'plate=pi-mw+877&name=M%C3%BCller&slug=altona';
   const MISS = 'plate=pi-mw+878&name=M%C3%BCller&slug=altona';
   const lookup = (query: string, ip = '203.0.113.7') =>

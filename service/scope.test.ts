@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { requireInScope } from './access';
+import { requireInScope, requireMayMove } from './access';
 import { ServiceError, type User } from './model';
 import { buildServer } from './server';
 import { auth, call, signIn, vehicle } from './test_support';
@@ -63,12 +63,17 @@ async function send(person: Person, request: Request) {
 
 // Seed vehicles: 1013 parked, 1009 in work and 1014 done (handed to the body shop) in the workshop; 1001 and
 // 1005 (done, next by plan: workshop) in the pool; 1018 in work and 1020 done (handed to the paint shop) in the
-// body shop; 1036 done in sales; 1039 done at the customer hand-over.
+// body shop, 1019 on its problem and 1021 on its park lane; 1022 in a place of the paint shop; 1033 in work and
+// 1036 done in sales; 1040 sold; 1039 done at the customer hand-over.
 describe('a user who sees only the own department', () => {
   it.each<[string, Request]>([
     ['moves an own vehicle within the department', moveOf(1013, MOVE('11'))],
     ['moves an own vehicle to any department, as the vehicle file offers', moveOf(1009, MOVE('13'))],
-    ['takes a vehicle of another department into the own one', moveOf(1018, MOVE('11'))],
+    ['takes a vehicle done in another department', moveOf(1020, MOVE('11'))],
+    [
+      'reopens a sold vehicle into the own department',
+      moveOf(1040, { ...MOVE('11'), comment: 'Wiedereröffnet: Reklamation' }),
+    ],
     ['pulls a vehicle from the pool', moveOf(1001, MOVE('11'))],
     ['takes an incoming vehicle from the entrance', moveOf(1005, MOVE('11'))],
     ['pulls a vehicle whose next step is here', actionOf(1005, { action: 'pull' })],
@@ -90,6 +95,15 @@ describe('a user who sees only the own department', () => {
     ['moves a vehicle of the body shop to a third department', moveOf(1018, MOVE('13'))],
     ['moves a pool vehicle to another department', moveOf(1001, MOVE('12'))],
     ['colours a vehicle of the body shop', flagsOf(1018, FLAGS({ color_label: 'red' }))],
+    ['takes a vehicle out of the body shop’s work', moveOf(1018, MOVE('11'))],
+    [
+      'takes a vehicle out of the body shop’s work into the own wait lane',
+      moveOf(1018, { ...MOVE('11', 'wait'), comment: 'Teile' }),
+    ],
+    ['takes a vehicle out of a place of the paint shop', moveOf(1022, MOVE('11'))],
+    ['takes a vehicle out of the body shop’s problem lane', moveOf(1019, MOVE('11'))],
+    ['takes a vehicle out of the body shop’s park lane', moveOf(1021, MOVE('11'))],
+    ['takes a vehicle out of the work of sales', moveOf(1033, MOVE('11'))],
   ])('is refused when it %s', async (_name, request) => {
     const before = await vehicle(app, await as('katrin'), request.url.split('/')[4]!);
     expect(await send('jonas', request)).toMatchObject({
@@ -195,9 +209,9 @@ describe('the scope rule', () => {
     pin_hash: null,
     privileges,
   });
-  const allowed = (u: User, from: number, to?: number) => {
+  const allowed = (check: () => void) => {
     try {
-      requireInScope(u, from, to);
+      check();
       return true;
     } catch (error) {
       expect(error).toEqual(new ServiceError(403, 'out_of_department'));
@@ -205,20 +219,47 @@ describe('the scope rule', () => {
     }
   };
 
-  it.each<[string, User, number, number | undefined, boolean]>([
-    ['the own department', user(11), 11, undefined, true],
-    ['another department', user(11), 12, undefined, false],
-    ['into the own department', user(11), 12, 11, true],
-    ['out of another department into a third', user(11), 12, 13, false],
-    ['a user without a department', user(null), 12, undefined, false],
-    ['a user without a department into none', user(null), 12, 13, false],
-    ['an own list with "vehicle.coordinate"', user(11, ['vehicle.move', 'vehicle.coordinate']), 12, undefined, true],
-    ['an own list with neither', user(11, ['vehicle.move', 'vehicle.view_department']), 12, undefined, false],
-  ])('%s', (_name, u, from, to, ok) => {
-    expect(allowed(u, from, to)).toBe(ok);
+  it.each<[string, User, number, boolean]>([
+    ['the own department', user(11), 11, true],
+    ['another department', user(11), 12, false],
+    ['a user without a department', user(null), 12, false],
+    ['an own list with "vehicle.coordinate"', user(11, ['vehicle.move', 'vehicle.coordinate']), 12, true],
+    ['an own list with neither', user(11, ['vehicle.move', 'vehicle.view_department']), 12, false],
+  ])('%s', (_name, u, from, ok) => {
+    expect(allowed(() => requireInScope(u, from))).toBe(ok);
+  });
+
+  const dept = (id: number, is_pool = false) => ({ id, is_pool });
+  it.each<[string, User, ReturnType<typeof dept> | undefined, string, number, boolean]>([
+    ['out of the own department anywhere', user(11), dept(11), 'flow', 13, true],
+    ['from the pool into the own department', user(11), dept(10, true), 'flow', 11, true],
+    ['from another department’s exit lane into the own one', user(11), dept(12), 'out', 11, true],
+    ['from another department’s work into the own one', user(11), dept(12), 'flow', 11, false],
+    ...['wait', 'park', 'prob'].map((lane): [string, User, ReturnType<typeof dept>, string, number, boolean] => [
+      `from another department’s ${lane} lane into the own one`,
+      user(11),
+      dept(12),
+      lane,
+      11,
+      false,
+    ]),
+    ['from another department’s exit lane into a third', user(11), dept(12), 'out', 13, false],
+    ['from the pool into another department', user(11), dept(10, true), 'flow', 12, false],
+    ['from a department that is gone', user(11), undefined, 'out', 11, false],
+    ['a user without a department from the pool', user(null), dept(10, true), 'flow', 11, false],
+    [
+      'a coordinator from another department’s work',
+      user(11, ['vehicle.move', 'vehicle.coordinate']),
+      dept(12),
+      'flow',
+      13,
+      true,
+    ],
+  ])('a move %s', (_name, u, from, lane, to, ok) => {
+    expect(allowed(() => requireMayMove(u, from, lane, to))).toBe(ok);
   });
 
   it('compares ids by their text form', () => {
-    expect(allowed(user(11), '11' as unknown as number)).toBe(true);
+    expect(allowed(() => requireInScope(user(11), '11'))).toBe(true);
   });
 });
