@@ -5,6 +5,7 @@ import type { ServiceContext } from './context';
 import { branchOf, requireAdmin, VIEW } from './admin_access';
 import { anonymize, dueForAnonymizing, STATUS_TEXT_KEYS } from './customer_status';
 import { bodyOf, MIN_PASSWORD_LENGTH } from './routes_auth';
+import { endGroupSessions } from './sessions';
 import { fail, findGroup } from './model';
 import { flagMember, required } from './validate';
 
@@ -45,7 +46,10 @@ export function registerAdminSettingsRoutes(api: FastifyInstance, ctx: ServiceCo
 
   api.post('/admin/mandant-password', (req) => {
     const actor = requireAdmin(ctx, req, 'admin.manage');
-    groupOf(actor.groupId).password = newPassword(bodyOf(req.body).password);
+    const group = groupOf(actor.groupId);
+    group.password = newPassword(bodyOf(req.body).password);
+    // As after a reset by link: whoever knew the old password has to unlock again, this device too.
+    endGroupSessions(ctx, group.id);
     return {};
   });
 

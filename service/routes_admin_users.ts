@@ -15,6 +15,8 @@ import { flagMember, has, type Body } from './validate';
 import { hashPin, validPin } from './pins';
 import { isPrivilege, privilegesJson } from './privileges';
 import { bodyOf } from './routes_auth';
+import { bearer } from './guards';
+import { endLogins } from './sessions';
 import {
   fail,
   findDepartment,
@@ -153,6 +155,8 @@ export function registerAdminUserRoutes(api: FastifyInstance, ctx: ServiceContex
     next.privileges = ownList(next.role, extras);
     next.initials = initialsOf(next.first_name, next.last_name);
     Object.assign(u, next);
+    // A deactivated user is signed out everywhere at once, their live feeds with them.
+    if (u.active === false) endLogins(ctx, (session) => same(session.user_id, u.id));
     return { user: adminUserJson(ctx.state, u) };
   });
 
@@ -162,6 +166,9 @@ export function registerAdminUserRoutes(api: FastifyInstance, ctx: ServiceContex
     const pin = bodyOf(req.body).pin;
     if (!validPin(pin)) fail(400, 'pin_4_to_6_digits');
     u.pin_hash = hashPin(pin);
+    // Whoever signed in with the old PIN has to use the new one; the login that set it stays.
+    const own = bearer(req);
+    endLogins(ctx, (session, token) => same(session.user_id, u.id) && token !== own);
     return {};
   });
 

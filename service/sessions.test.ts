@@ -111,9 +111,56 @@ describe('a new group password', () => {
   });
 });
 
+describe('a change in the administration', () => {
+  const admin = (token: string, method: 'POST' | 'PATCH', url: string, payload: object) =>
+    call(app, { method, url: `/api/v1${url}`, headers: auth(token), payload });
+
+  it.each<[string, (frank: string) => Promise<unknown>]>([
+    ['deactivating the user', (frank) => admin(frank, 'PATCH', '/admin/users/101', { active: false })],
+    ['a new PIN for the user', (frank) => admin(frank, 'POST', '/admin/users/101/pin', { pin: '4321' })],
+  ])('%s ends every login of that user and their feeds, and nobody else’s', async (_name, change) => {
+    const frank = await signIn(app, '109', '9999');
+    const logins = [await signIn(app), await signIn(app)];
+    const other = await signIn(app, '102', '246810');
+    const feeds = [await listen(app, logins[0]!), await listen(app, logins[1]!), await listen(app, other)];
+    for (const f of feeds) await f.received(1);
+    const ends = [closed(feeds[0]!.ws), closed(feeds[1]!.ws)];
+
+    expect(await change(frank)).toMatchObject({ status: 200 });
+    expect(await Promise.all(ends)).toEqual([CLOSE_INVALID_TOKEN, CLOSE_INVALID_TOKEN]);
+    for (const token of logins) expect(await boardStatus(token)).toEqual({ error: 'invalid_token' });
+    expect(feeds[2]!.ws.readyState).toBe(feeds[2]!.ws.OPEN);
+    expect(await boardStatus(other)).toHaveProperty('vehicles');
+    expect(await boardStatus(frank)).toHaveProperty('vehicles');
+  });
+
+  it('a new PIN set by the user’s own login keeps that login and ends the others', async () => {
+    const frank = await signIn(app, '109', '9999');
+    const elsewhere = await signIn(app, '109', '9999');
+    expect((await admin(frank, 'POST', '/admin/users/109/pin', { pin: '8642' })).status).toBe(200);
+    expect(await boardStatus(frank)).toHaveProperty('vehicles');
+    expect(await boardStatus(elsewhere)).toEqual({ error: 'invalid_token' });
+  });
+
+  it('a new group password ends the unlocks and logins made with the old one, the changer’s too', async () => {
+    const device = await unlock(app);
+    const jonas = await pinLogin(device);
+    const frank = await signIn(app, '109', '9999');
+    const feed = await listen(app, jonas);
+    await feed.received(1);
+    const end = closed(feed.ws);
+
+    expect((await admin(frank, 'POST', '/admin/mandant-password', { password: 'neues-kennwort' })).status).toBe(200);
+    expect(await end).toBe(CLOSE_INVALID_TOKEN);
+    for (const token of [jonas, frank]) expect(await boardStatus(token)).toEqual({ error: 'invalid_token' });
+    const people = await call(app, { method: 'GET', url: '/api/v1/auth/tenants/1/users', headers: auth(device) });
+    expect(people).toMatchObject({ status: 403, body: { error: 'device_locked' } });
+    expect((await unlock(app, 'neues-kennwort')).length).toBeGreaterThan(0);
+  });
+});
+
 describe('the test controls', () => {
-  const reset = (options: Partial<InjectOptions>) =>
-    call(app, { method: 'POST', url: '/__test/reset', ...options });
+  const reset = (options: Partial<InjectOptions>) => call(app, { method: 'POST', url: '/__test/reset', ...options });
 
   it.each<[string, Partial<InjectOptions>]>([
     ['a form post', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' }],
