@@ -178,7 +178,7 @@ describe('branch administration requests', () => {
   });
 
   it('imports demonstration branches: creates a new one, extends one of the same name', async () => {
-    await newBranch(app, { name: 'Nord Demo', demo: false }, false);
+    await newBranch(app, { name: 'Nord Demo', demo: true }, false);
     const res = await api<{ branches: Record<string, unknown>[] }>('POST', '/demo/import', {
       branches: [
         { name: 'Süd Demo', vehicles: [{ title: 'Golf' }, { title: '' }] },
@@ -200,9 +200,56 @@ describe('branch administration requests', () => {
         departments: 1,
         team_added: 3,
         vehicles: 8,
-        warnings: ['war keine Vorführ-Filiale – jetzt als Vorführ-Filiale markiert'],
+        warnings: [],
       },
     ]);
+  });
+
+  const SOUTH = { name: 'Süd Demo' };
+  it.each<[string, unknown[], number, string]>([
+    [
+      'names a branch that is no demonstration branch',
+      [SOUTH, { name: 'lindner hamburg-altona' }],
+      409,
+      'demo_name_taken',
+    ],
+    [
+      'names it in its first entry',
+      [{ name: 'Lindner Hamburg-Altona', vehicles: [{ title: 'Golf' }] }],
+      409,
+      'demo_name_taken',
+    ],
+    [
+      'has a second entry with a 20-character glyph',
+      [SOUTH, { name: 'Ost Demo', glyph: 'G'.repeat(20) }],
+      400,
+      'bad_request',
+    ],
+    [
+      'has a second entry with hand-over minutes "fünf"',
+      [SOUTH, { name: 'Ost Demo', handover_grace_minutes: 'fünf' }],
+      400,
+      'bad_request',
+    ],
+    [
+      'has a second entry with a 200-character brand',
+      [SOUTH, { name: 'Ost Demo', brand: 'B'.repeat(200) }],
+      400,
+      'bad_request',
+    ],
+    [
+      'has a second entry with a department without a name',
+      [SOUTH, { name: 'Ost Demo', departments: [{}] }],
+      400,
+      'name_required',
+    ],
+  ])('refuses a demo file that %s, and changes nothing', async (_name, entries, status, error) => {
+    const before = await branches();
+    const users = await api<{ users: unknown[] }>('GET', '/admin/users');
+    const res = await api('POST', '/demo/import', { branches: entries });
+    expect([res.status, res.body.error]).toEqual([status, error]);
+    expect(await branches()).toEqual(before);
+    expect((await api<{ users: unknown[] }>('GET', '/admin/users')).body.users).toEqual(users.body.users);
   });
 
   it.each([

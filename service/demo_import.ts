@@ -3,6 +3,7 @@ import {
   addDemoTeam,
   addDepartments,
   boardDepartments,
+  departmentsOf,
   deptPlansOf,
   saveBranch,
   setUpBranch,
@@ -24,10 +25,26 @@ interface Entry {
 
 const isObject = (v: unknown): v is Record<string, unknown> => v != null && typeof v === 'object' && !Array.isArray(v);
 
-/** Reads the whole file before anything changes, so that a faulty entry changes nothing. */
-function entriesOf(body: Record<string, unknown>): Entry[] {
+/** A branch of the group by name, as the import matches them. */
+function branchNamed(tenants: Tenant[], group: Group, name: string): Tenant | undefined {
+  return tenants.find((t) => same(t.group_id, group.id) && t.name.toLowerCase() === name.toLowerCase());
+}
+
+/** The members of an entry that describe the branch itself, as the branch administration reads them. */
+function branchFields(e: Entry): Record<string, unknown> {
+  const { departments: _d, vehicles: _v, ...fields } = e.body;
+  return { ...fields, name: e.name, demo: true, active: true };
+}
+
+/**
+ * Reads and checks the whole file before anything changes, so that a faulty entry changes nothing: every entry's
+ * shape, and what creating its branch would check, on a scratch list of branches. A branch of that name that is
+ * not a demonstration branch is never touched by an import.
+ */
+function entriesOf(s: State, group: Group, body: Record<string, unknown>): Entry[] {
   const list = body.branches ?? [];
   if (!Array.isArray(list) || list.length > MAX_BRANCHES) fail(400, 'bad_request');
+  const scratch: State = { ...s, tenants: [...s.tenants] };
   return list.map((b: unknown) => {
     if (!isObject(b)) fail(400, 'bad_request');
     const name = typeof b.name === 'string' ? b.name.trim() : '';
@@ -44,34 +61,24 @@ function entriesOf(body: Record<string, unknown>): Entry[] {
       skipped = b.vehicles.length - usable.length;
       vehicles = demoVehiclesFrom(usable);
     }
-    return { body: b, name, depts, vehicles, skipped };
+    const entry = { body: b, name, depts, vehicles, skipped };
+    const present = branchNamed(scratch.tenants, group, name);
+    if (present && present.demo !== true) fail(409, 'demo_name_taken');
+    if (!present) saveBranch(scratch, group, branchFields(entry));
+    return entry;
   });
 }
 
 /** POST /demo/import; one result line per branch of the file. */
 export function importDemo(s: State, group: Group, body: Record<string, unknown>, teamPin: string) {
-  const entries = entriesOf(body);
+  const entries = entriesOf(s, group, body);
   return entries.map((e) => {
     const warnings: string[] = [];
-    let tenant: Tenant | undefined = s.tenants.find(
-      (t) => same(t.group_id, group.id) && t.name.toLowerCase() === e.name.toLowerCase(),
-    );
-    const created = !tenant;
-    if (!tenant) {
-      const { departments: _d, vehicles: _v, ...fields } = e.body;
-      tenant = saveBranch(s, group, {
-        ...fields,
-        name: e.name,
-        demo: true,
-        active: true,
-      });
-    } else if (tenant.demo !== true) {
-      tenant.demo = true;
-      warnings.push('war keine Vorführ-Filiale – jetzt als Vorführ-Filiale markiert');
-    }
+    const found = branchNamed(s.tenants, group, e.name);
+    const tenant = found ?? saveBranch(s, group, branchFields(e));
     const present = boardDepartments(s, tenant.id);
     let teamAdded = 0;
-    if (present.length === 0) {
+    if (departmentsOf(s, tenant.id).length === 0) {
       const pool = typeof e.body.pool_name === 'string' && e.body.pool_name.trim() ? e.body.pool_name.trim() : 'Pool';
       teamAdded = setUpBranch(s, tenant, pool, e.depts ?? standardTemplate(true), teamPin);
     } else if (e.depts) {
@@ -84,7 +91,7 @@ export function importDemo(s: State, group: Group, body: Record<string, unknown>
     if (e.skipped > 0) warnings.push(`${e.skipped} Fahrzeug(e) ohne Bezeichnung übersprungen`);
     return {
       name: tenant.name,
-      created,
+      created: !found,
       departments: boardDepartments(s, tenant.id).length,
       team_added: teamAdded,
       vehicles: demoVehiclesOf(s, tenant.id).vehicles.length,
