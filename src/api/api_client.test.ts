@@ -233,8 +233,8 @@ describe('error texts', () => {
     ['no_tenant', 'Dafür bitte in einer Filiale anmelden, nicht in der Gesamtleitung.'],
   ];
 
-  it('covers 27 codes', () => {
-    expect(new Set(texts.map(([code]) => code)).size).toBe(27);
+  it('covers 28 codes', () => {
+    expect(new Set(texts.map(([code]) => code)).size).toBe(28);
   });
 
   it.each(texts)('%s', (code, text) => {
