@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { strToU8, zipSync } from 'fflate';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './server';
 import { newBranch, signInTeam, type BranchRow } from './showcase_support';
@@ -166,6 +166,93 @@ describe('branch administration requests', () => {
     const before = (await branches()).find((b) => b.id === 2)?.dept_count;
     await upload('/admin/tenants/2/config-import', zip);
     expect((await branches()).find((b) => b.id === 2)?.dept_count).toBe(before);
+  });
+
+  describe('a restore checks every row first', () => {
+    type Files = Record<string, unknown>;
+    const exported = async (): Promise<Files> => {
+      const res = await app.inject({
+        method: 'GET',
+        url: '/api/v1/admin/tenants/1/config-export',
+        headers: auth(management),
+      });
+      const files = unzipSync(new Uint8Array(res.rawPayload));
+      const out: Files = {};
+      for (const [name, data] of Object.entries(files)) out[name] = JSON.parse(strFromU8(data)) as unknown;
+      delete (out['manifest.json'] as Record<string, unknown>).exported_at;
+      return out;
+    };
+    const zipOf = (files: Files) =>
+      zipSync(Object.fromEntries(Object.entries(files).map(([name, v]) => [name, strToU8(JSON.stringify(v))])));
+    type Rows = Record<string, unknown>[];
+    const depts = (files: Files) => files['departments.json'] as Rows;
+    const werkstatt = (files: Files) => depts(files).findIndex((d) => d.code === 'WS');
+
+    it.each<[string, (files: Files) => void, (files: Files) => string]>([
+      [
+        'a department name of 100 000 characters',
+        (f) => (depts(f)[1]!.name = 'A'.repeat(100_000)),
+        () => 'departments.json[1].name',
+      ],
+      [
+        '2 000 new departments',
+        (f) => depts(f).push(...Array.from({ length: 2000 }, (_, i) => ({ code: `NEU${i}`, name: `Neu ${i}` }))),
+        () => 'departments.json[31]',
+      ],
+      [
+        'more new departments than fit beside the branch’s own',
+        (f) => (f['departments.json'] = Array.from({ length: 31 }, (_, i) => ({ code: `NEU${i}`, name: `Neu ${i}` }))),
+        // The branch has 7 of the 31 departments a branch may have.
+        () => 'departments.json[24]',
+      ],
+      [
+        'a WIP limit "viel"',
+        (f) => (depts(f)[werkstatt(f)]!.wip_limit = 'viel'),
+        (f) => `departments.json[${werkstatt(f)}].wip_limit`,
+      ],
+      ['a code 5', (f) => (depts(f)[2]!.code = 5), () => 'departments.json[2].code'],
+      ['a code twice', (f) => (depts(f)[2]!.code = depts(f)[1]!.code), () => 'departments.json[2].code'],
+      ['a flag "ja"', (f) => (depts(f)[1]!.enable_wait = 'ja'), () => 'departments.json[1].enable_wait'],
+      [
+        'a place with capacity -1',
+        (f) => (depts(f)[werkstatt(f)]!.resources = [{ label: 'Hebebühne 1', capacity: -1 }]),
+        (f) => `departments.json[${werkstatt(f)}].resources[0].capacity`,
+      ],
+      [
+        'a good new department before a faulty one',
+        (f) => depts(f).push({ code: 'NEU', name: 'Neu' }, { code: 'NEU2', name: 7 }),
+        (f) => `departments.json[${depts(f).length - 1}].name`,
+      ],
+      ['the reasons as an object', (f) => (f['reasons.json'] = { label: 'x' }), () => 'reasons.json'],
+      [
+        'a reason of an unknown kind',
+        (f) => ((f['reasons.json'] as Rows)[0]!.reason_kind = 'später'),
+        () => 'reasons.json[0].reason_kind',
+      ],
+      [
+        'a reason of a department the branch does not have',
+        (f) => ((f['reasons.json'] as Rows)[0]!.department_code = 'NIRGENDS'),
+        () => 'reasons.json[0].department_code',
+      ],
+      [
+        'a reason that is no object',
+        (f) => (f['reasons.json'] as unknown[]).push('x'),
+        (f) => `reasons.json[${(f['reasons.json'] as unknown[]).length - 1}]`,
+      ],
+    ])('refuses %s, names the row and restores nothing', async (_name, spoil, row) => {
+      const before = await exported();
+      const files = structuredClone(before);
+      spoil(files);
+      const res = await upload('/admin/tenants/1/config-import', zipOf(files));
+      expect([res.status, res.body]).toEqual([400, { error: 'invalid_backup', row: row(files) }]);
+      expect(await exported()).toEqual(before);
+    });
+
+    it('restores the branch’s own backup unchanged', async () => {
+      const before = await exported();
+      expect((await upload('/admin/tenants/1/config-import', zipOf(before))).status).toBe(200);
+      expect(await exported()).toEqual(before);
+    });
   });
 
   it.each([

@@ -1,13 +1,15 @@
 // A branch's configuration as a ZIP backup, and playing one back merged by code.
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { addDepartments, departmentsOf } from './branches';
-import { fail, newReason, nextId, same, type Department, type State, type Tenant } from './model';
+import { fail, newReason, nextId, same, ServiceError, type Department, type State, type Tenant } from './model';
 
 const FORMAT = 'corvimo-config';
 const VERSION = 1;
 /** Largest single file inside a backup, unpacked; a larger one is refused before it is unpacked. */
 const MAX_ENTRY_BYTES = 2 * 1024 * 1024;
 const FILES = ['manifest.json', 'departments.json', 'reasons.json', 'channels.json'];
+/** The longest department or place name the branch set-up takes. */
+const MAX_NAME = 80;
 
 const json = (value: unknown) => strToU8(JSON.stringify(value, null, 2));
 
@@ -107,26 +109,206 @@ function readZip(bytes: Uint8Array): Record<string, Row[] | Row> {
   return out;
 }
 
-const rows = (value: unknown): Row[] =>
-  Array.isArray(value) ? value.filter((r): r is Row => r != null && typeof r === 'object' && !Array.isArray(r)) : [];
-const str = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-const bool = (v: unknown, fallback: boolean) => (typeof v === 'boolean' ? v : fallback);
-const whole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 999 ? v : null);
+const MAX_DEPARTMENTS = 31;
+const MAX_PLACES = 50;
+const MAX_REASONS = 500;
 
-/** POST /admin/tenants/<id>/config-import: updates what exists by code or label, adds what is missing. */
+/** 400 `invalid_backup`, naming the row (and member) that is wrong. */
+function badRow(where: string): never {
+  throw new ServiceError(400, 'invalid_backup', { row: where });
+}
+
+/** Reads one row's members as the administration's own requests would take them: a wrong type is refused. */
+class RowReader {
+  constructor(
+    private readonly row: Row,
+    private readonly where: string,
+  ) {}
+
+  private bad(key: string): never {
+    return badRow(`${this.where}.${key}`);
+  }
+
+  /** A trimmed text of 1 to `max` characters. */
+  name(key: string, max: number): string {
+    const v = this.row[key];
+    if (typeof v !== 'string' || v.trim() === '' || v.trim().length > max) this.bad(key);
+    return v.trim();
+  }
+
+  /** A text of at most `max` characters, or null for null, a missing member or a blank text. */
+  text(key: string, max: number): string | null {
+    const v = this.row[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string' || v.trim().length > max) this.bad(key);
+    return v.trim() || null;
+  }
+
+  /** A whole number from `min` to `max`, or null. */
+  count(key: string, max: number, min = 0): number | null {
+    const v = this.row[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) this.bad(key);
+    return v;
+  }
+
+  /** A flag, or none when the member is missing. */
+  flag(key: string): boolean | undefined {
+    const v = this.row[key];
+    if (v === undefined) return undefined;
+    if (typeof v !== 'boolean') this.bad(key);
+    return v;
+  }
+
+  color(key: string): string | null {
+    const v = this.text(key, 16);
+    if (v !== null && !/^#[0-9a-fA-F]{6}$/.test(v)) this.bad(key);
+    return v;
+  }
+
+  list(key: string, max: number): Row[] {
+    const v = this.row[key];
+    if (v === undefined || v === null) return [];
+    return rowsOf(v, `${this.where}.${key}`, max);
+  }
+
+  oneOf<T extends string>(key: string, choices: readonly T[]): T {
+    const v = this.row[key];
+    return typeof v === 'string' && (choices as readonly string[]).includes(v) ? (v as T) : this.bad(key);
+  }
+}
+
+/** A list of at most `max` objects; the first thing that is no object is named. */
+function rowsOf(value: unknown, where: string, max: number): Row[] {
+  if (!Array.isArray(value)) badRow(where);
+  if (value.length > max) badRow(`${where}[${max}]`);
+  value.forEach((r: unknown, i) => {
+    if (r == null || typeof r !== 'object' || Array.isArray(r)) badRow(`${where}[${i}]`);
+  });
+  return value as Row[];
+}
+
+interface PlacePlan {
+  label: string;
+  capacity: number | null;
+  sort_order: number | null;
+  color: string | null;
+  active: boolean;
+}
+
+interface DeptRestore {
+  code: string;
+  name: string;
+  hint: string | null;
+  sort_order: number | null;
+  wip_limit: number | null;
+  is_pool: boolean;
+  flags: Partial<
+    Pick<Department, 'enable_wait' | 'enable_prob' | 'enable_park' | 'is_sales_exit' | 'is_handover_exit'>
+  >;
+  places: PlacePlan[];
+}
+
+interface ReasonRestore {
+  lane: string;
+  label: string;
+  kind: 'delay' | 'return';
+  department_code: string | null;
+  icon: string | null;
+  color: string | null;
+  active: boolean;
+  is_favorite: boolean;
+}
+
+const DEPT_FLAGS = ['enable_wait', 'enable_prob', 'enable_park', 'is_sales_exit', 'is_handover_exit'] as const;
+
+function departmentOf(row: Row, where: string): DeptRestore {
+  const r = new RowReader(row, where);
+  const flags: DeptRestore['flags'] = {};
+  for (const key of DEPT_FLAGS) {
+    const value = r.flag(key);
+    if (value !== undefined) flags[key] = value;
+  }
+  return {
+    code: r.name('code', 32),
+    name: r.name('name', MAX_NAME),
+    hint: r.text('hint', 200),
+    sort_order: r.count('sort_order', 1_000_000, -1_000_000),
+    wip_limit: r.count('wip_limit', 9999),
+    is_pool: r.flag('is_pool') ?? false,
+    flags,
+    places: r.list('resources', MAX_PLACES).map((place, i) => {
+      const p = new RowReader(place, `${where}.resources[${i}]`);
+      return {
+        label: p.name('label', MAX_NAME),
+        capacity: p.count('capacity', 9999),
+        sort_order: p.count('sort_order', 1_000_000, -1_000_000),
+        color: p.color('color'),
+        active: p.flag('active') ?? true,
+      };
+    }),
+  };
+}
+
+function reasonOf(row: Row, where: string, lanes: readonly string[]): ReasonRestore {
+  const r = new RowReader(row, where);
+  return {
+    lane: r.oneOf('lane_type_code', lanes),
+    label: r.name('label', 120),
+    kind: r.oneOf('reason_kind', ['delay', 'return'] as const),
+    department_code: r.text('department_code', 32),
+    icon: r.text('icon', 16),
+    color: r.text('color', 16),
+    active: r.flag('active') ?? true,
+    is_favorite: r.flag('is_favorite') ?? false,
+  };
+}
+
+/** The whole archive read and checked; nothing of the branch is changed yet. */
+function restorePlan(s: State, tenant: Tenant, files: Record<string, Row[] | Row>) {
+  const present = departmentsOf(s, tenant.id);
+  const depts = (
+    files['departments.json'] === undefined
+      ? []
+      : rowsOf(files['departments.json'], 'departments.json', MAX_DEPARTMENTS)
+  ).map((row, i) => departmentOf(row, `departments.json[${i}]`));
+  const codes = new Set(present.map((d) => d.code));
+  const hasPool = present.some((d) => d.is_pool);
+  let added = 0;
+  depts.forEach((d, i) => {
+    if (depts.findIndex((x) => x.code === d.code) !== i) badRow(`departments.json[${i}].code`);
+    const poolSkipped = d.is_pool && hasPool;
+    if (!codes.has(d.code) && !poolSkipped) added += 1;
+    if (present.length + added > MAX_DEPARTMENTS) badRow(`departments.json[${i}]`);
+  });
+  const known = new Set([...codes, ...depts.map((d) => d.code)]);
+  const lanes = s.laneTypes.map((l) => l.code);
+  const reasons = (
+    files['reasons.json'] === undefined ? [] : rowsOf(files['reasons.json'], 'reasons.json', MAX_REASONS)
+  ).map((row, i) => {
+    const reason = reasonOf(row, `reasons.json[${i}]`, lanes);
+    if (reason.department_code !== null && !known.has(reason.department_code)) {
+      badRow(`reasons.json[${i}].department_code`);
+    }
+    return reason;
+  });
+  return { depts, reasons };
+}
+
+/**
+ * POST /admin/tenants/<id>/config-import: updates what exists by code or label, adds what is missing. Every row
+ * is checked before anything changes; a refused archive restores nothing.
+ */
 export function importConfig(s: State, tenant: Tenant, bytes: Uint8Array): { departments: number; reasons: number } {
-  const files = readZip(bytes);
-  const deptRows = rows(files['departments.json']).filter((r) => str(r.code) && str(r.name));
-  const reasonRows = rows(files['reasons.json']).filter((r) => str(r.label) && str(r.lane_type_code));
+  const { depts, reasons } = restorePlan(s, tenant, readZip(bytes));
   const byCode = new Map<string, Department>(departmentsOf(s, tenant.id).map((d) => [d.code, d]));
-  for (const row of deptRows) {
-    const code = str(row.code);
-    let dept = byCode.get(code);
+  for (const row of depts) {
+    let dept = byCode.get(row.code);
     if (!dept) {
-      if (row.is_pool === true && departmentsOf(s, tenant.id).some((d) => d.is_pool)) continue;
+      if (row.is_pool && departmentsOf(s, tenant.id).some((d) => d.is_pool)) continue;
       dept = addDepartments(s, tenant, [
         {
-          name: str(row.name),
+          name: row.name,
           hint: null,
           wip_limit: null,
           enable_wait: true,
@@ -136,29 +318,23 @@ export function importConfig(s: State, tenant: Tenant, bytes: Uint8Array): { dep
         },
       ])[0];
       if (!dept) continue;
-      dept.code = code;
-      dept.is_pool = row.is_pool === true;
-      byCode.set(code, dept);
+      dept.code = row.code;
+      dept.is_pool = row.is_pool;
+      byCode.set(row.code, dept);
     }
-    dept.name = str(row.name);
-    dept.hint = str(row.hint) || null;
-    if (typeof row.sort_order === 'number' && Number.isInteger(row.sort_order)) dept.sort_order = row.sort_order;
-    dept.wip_limit = whole(row.wip_limit);
-    dept.enable_wait = bool(row.enable_wait, dept.enable_wait);
-    dept.enable_prob = bool(row.enable_prob, dept.enable_prob);
-    dept.enable_park = bool(row.enable_park, dept.enable_park);
-    dept.is_sales_exit = bool(row.is_sales_exit, dept.is_sales_exit);
-    dept.is_handover_exit = bool(row.is_handover_exit, dept.is_handover_exit);
-    for (const r of rows(row.resources)) {
-      const label = str(r.label);
-      if (!label) continue;
+    dept.name = row.name;
+    dept.hint = row.hint;
+    if (row.sort_order !== null) dept.sort_order = row.sort_order;
+    dept.wip_limit = row.wip_limit;
+    Object.assign(dept, row.flags);
+    for (const place of row.places) {
       const deptId = dept.id;
-      let res = s.resources.find((x) => same(x.department_id, deptId) && x.label === label);
+      let res = s.resources.find((x) => same(x.department_id, deptId) && x.label === place.label);
       if (!res) {
         res = {
           id: `res-${nextId(s)}`,
           department_id: deptId,
-          label,
+          label: place.label,
           capacity: null,
           sort_order: 0,
           color: null,
@@ -166,31 +342,32 @@ export function importConfig(s: State, tenant: Tenant, bytes: Uint8Array): { dep
         };
         s.resources.push(res);
       }
-      res.capacity = whole(r.capacity);
-      if (typeof r.sort_order === 'number' && Number.isInteger(r.sort_order)) res.sort_order = r.sort_order;
-      res.color = typeof r.color === 'string' && /^#[0-9a-fA-F]{6}$/.test(r.color) ? r.color : null;
-      res.active = bool(r.active, true);
+      res.capacity = place.capacity;
+      if (place.sort_order !== null) res.sort_order = place.sort_order;
+      res.color = place.color;
+      res.active = place.active;
     }
   }
-  for (const row of reasonRows) {
-    const lane = str(row.lane_type_code);
-    const label = str(row.label);
-    const kind = row.reason_kind === 'return' ? 'return' : 'delay';
-    const deptId = byCode.get(str(row.department_code))?.id ?? null;
+  for (const row of reasons) {
+    const deptId = row.department_code === null ? null : (byCode.get(row.department_code)?.id ?? null);
     let reason = s.laneReasons.find(
-      (r) => same(r.tenant_id, tenant.id) && r.lane_type_code === lane && r.label === label && r.reason_kind === kind,
+      (r) =>
+        same(r.tenant_id, tenant.id) &&
+        r.lane_type_code === row.lane &&
+        r.label === row.label &&
+        r.reason_kind === row.kind,
     );
     if (!reason) {
-      reason = newReason(s, tenant.id, lane, label, kind);
+      reason = newReason(s, tenant.id, row.lane, row.label, row.kind);
       s.laneReasons.push(reason);
     }
     reason.department_id = deptId;
-    reason.icon = typeof row.icon === 'string' ? row.icon.slice(0, 8) : null;
-    reason.color = typeof row.color === 'string' && /^#[0-9a-fA-F]{6}$/.test(row.color) ? row.color : null;
-    reason.active = bool(row.active, true);
-    reason.is_favorite = bool(row.is_favorite, false);
+    reason.icon = row.icon;
+    reason.color = row.color;
+    reason.active = row.active;
+    reason.is_favorite = row.is_favorite;
   }
-  return { departments: deptRows.length, reasons: reasonRows.length };
+  return { departments: depts.length, reasons: reasons.length };
 }
 
 /** The ZIP's file name for a branch: every run of other characters than A–Z, a–z, 0–9 becomes one "-". */

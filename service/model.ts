@@ -334,6 +334,8 @@ export class ServiceError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
+    /** Members the reply carries beside `error`, such as the row of a file that was refused. */
+    readonly detail?: Record<string, string>,
   ) {
     super(code);
   }

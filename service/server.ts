@@ -50,7 +50,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: false });
 
   app.setErrorHandler((error: FastifyError, _req, reply) => {
-    if (error instanceof ServiceError) return reply.code(error.status).send({ error: error.code });
+    if (error instanceof ServiceError) return reply.code(error.status).send({ ...error.detail, error: error.code });
     const status = error.statusCode ?? 500;
     if (status === 413) {
       return reply

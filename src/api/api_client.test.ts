@@ -224,6 +224,7 @@ describe('error texts', () => {
       'Das geht nur in einer Vorführ-Filiale. In der Gesamtleitung eine Filiale „… Demo" anlegen und als Vorführ-Filiale markieren.',
     ],
     ['already_set_up', 'Diese Filiale ist bereits eingerichtet.'],
+    ['invalid_backup', 'Die Datei ist keine gültige Sicherung oder enthält einen ungültigen Eintrag.'],
     [
       'demo_name_taken',
       'Eine Filiale der Datei heißt wie eine Filiale, die keine Vorführ-Filiale ist. Der Demo-Import ändert sie nicht – bitte in der Datei einen anderen Namen wählen.',
@@ -233,8 +234,8 @@ describe('error texts', () => {
     ['no_tenant', 'Dafür bitte in einer Filiale anmelden, nicht in der Gesamtleitung.'],
   ];
 
-  it('covers 28 codes', () => {
-    expect(new Set(texts.map(([code]) => code)).size).toBe(28);
+  it('covers 29 codes', () => {
+    expect(new Set(texts.map(([code]) => code)).size).toBe(29);
   });
 
   it.each(texts)('%s', (code, text) => {

@@ -24,6 +24,7 @@ const ERROR_TEXTS: Record<string, string> = {
   not_demo_tenant:
     'Das geht nur in einer Vorführ-Filiale. In der Gesamtleitung eine Filiale „… Demo" anlegen und als Vorführ-Filiale markieren.',
   already_set_up: 'Diese Filiale ist bereits eingerichtet.',
+  invalid_backup: 'Die Datei ist keine gültige Sicherung oder enthält einen ungültigen Eintrag.',
   demo_name_taken:
     'Eine Filiale der Datei heißt wie eine Filiale, die keine Vorführ-Filiale ist. Der Demo-Import ändert sie nicht – bitte in der Datei einen anderen Namen wählen.',
   showcase_start_failed: 'Die Vorführung konnte nicht starten (Filiale ohne Pool oder ohne Benutzer?).',
