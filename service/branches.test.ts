@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -29,10 +30,13 @@ const api = <T = Record<string, unknown>>(method: string, url: string, payload?:
 
 const branches = async () => (await api<{ branches: BranchRow[] }>('GET', '/admin/group/branches')).body.branches;
 
-function upload(url: string, bytes: Uint8Array, token = management) {
+/** A restore upload; with `cutAt` sent without a content length in two pieces, the first ending that far into the file. */
+function upload(url: string, bytes: Uint8Array, token = management, cutAt?: number) {
   const boundary = 'xBOUNDARYx';
   const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="b.zip"\r\nContent-Type: application/zip\r\n\r\n`;
-  const body = Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  const whole = Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  const cut = cutAt === undefined ? undefined : head.length + cutAt;
+  const body = cut === undefined ? whole : Readable.from([whole.subarray(0, cut), whole.subarray(cut)]);
   return call<{
     imported?: { departments: number; reasons: number };
     error?: string;
@@ -253,6 +257,12 @@ describe('branch administration requests', () => {
       expect((await upload('/admin/tenants/1/config-import', zipOf(before))).status).toBe(200);
       expect(await exported()).toEqual(before);
     });
+  });
+
+  it('refuses a backup above 5 MB sent without a content length as too large', async () => {
+    const limit = 5 * 1024 * 1024;
+    const res = await upload('/admin/tenants/2/config-import', new Uint8Array(limit + 10), management, limit);
+    expect([res.status, res.body.error]).toEqual([413, 'file_too_large']);
   });
 
   it.each([

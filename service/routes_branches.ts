@@ -81,6 +81,8 @@ export function registerBranchRoutes(
       const file = await req.file();
       if (!file || file.fieldname !== 'file') fail(400, 'bad_request');
       const bytes = await file.toBuffer().catch(() => fail(413, 'file_too_large'));
+      // A cut archive is refused as too large, not read as a broken one.
+      if (file.file.truncated) fail(413, 'file_too_large');
       return {
         imported: importConfig(ctx.state, tenant, new Uint8Array(bytes)),
       };

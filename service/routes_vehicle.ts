@@ -68,6 +68,9 @@ export function registerVehicleRoutes(api: FastifyInstance, ctx: ServiceContext)
         part = await req.file();
         if (!part || part.fieldname !== 'file') fail(400, 'bad_request');
         bytes = await part.toBuffer();
+        // A body without a content length that reaches the limit exactly at a chunk's end is cut without an
+        // error from the reader: only the stream's own flag tells.
+        if (part.file.truncated) fail(413, 'file_too_large');
       } catch (error) {
         if (isTooLarge(error)) fail(413, 'file_too_large');
         throw error;

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './server';
@@ -193,6 +194,34 @@ describe('files', () => {
     const reply = await upload(jonas, 1007, 'gross.jpg', 'image/jpeg', Buffer.alloc(15 * 1024 * 1024 + 1));
     expect(reply).toMatchObject({ status: 413, body: { error: 'file_too_large' } });
     expect((await open(jonas, 1007)).body.media).toHaveLength(0);
+  });
+
+  const LIMIT = 15 * 1024 * 1024;
+  /**
+   * The body without a content length, cut where the file reaches the limit: the file's data arrives up to
+   * exactly 15 MB in one piece and its rest in another.
+   */
+  const chunked = (payload: Buffer, head: number) => Readable.from([payload.subarray(0, head + LIMIT), payload.subarray(head + LIMIT)]);
+
+  it.each<[string, number, boolean, number]>([
+    ['exactly 15 MB with a content length', LIMIT, false, 200],
+    ['exactly 15 MB sent in chunks', LIMIT, true, 200],
+    ['one byte more sent in chunks', LIMIT + 1, true, 413],
+    ['20 MB sent in chunks', 20 * 1024 * 1024, true, 413],
+    ['20 MB with a content length', 20 * 1024 * 1024, false, 413],
+  ])('of %s: a whole file is kept, or none', async (_name, size, inChunks, status) => {
+    const body = multipart('gross.jpg', 'image/jpeg', Buffer.alloc(size, 7));
+    const head = body.payload.indexOf('\r\n\r\n') + 4;
+    const reply = await call(app, {
+      method: 'POST',
+      url: '/api/v1/vehicles/1007/file',
+      headers: { ...auth(jonas), ...body.headers },
+      payload: inChunks ? chunked(body.payload, head) : body.payload,
+    });
+    expect(reply.status).toBe(status);
+    const media = (await open(jonas, 1007)).body.media;
+    if (status === 200) expect(media.map((m) => m.byte_size)).toEqual([size]);
+    else expect([reply.body, media]).toEqual([{ error: 'file_too_large' }, []]);
   });
 
   it('are refused in a part of another name, for a vehicle out of scope or as plain JSON', async () => {
