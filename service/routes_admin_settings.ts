@@ -5,6 +5,7 @@ import type { ServiceContext } from './context';
 import { branchOf, requireAdmin, VIEW } from './admin_access';
 import { anonymize, dueForAnonymizing, STATUS_TEXT_KEYS } from './customer_status';
 import { bodyOf, MIN_PASSWORD_LENGTH } from './routes_auth';
+import { bearer } from './guards';
 import { endGroupSessions } from './sessions';
 import { fail, findGroup } from './model';
 import { flagMember, required } from './validate';
@@ -48,8 +49,8 @@ export function registerAdminSettingsRoutes(api: FastifyInstance, ctx: ServiceCo
     const actor = requireAdmin(ctx, req, 'admin.manage');
     const group = groupOf(actor.groupId);
     group.password = newPassword(bodyOf(req.body).password);
-    // As after a reset by link: whoever knew the old password has to unlock again, this device too.
-    endGroupSessions(ctx, group.id);
+    // As after a reset by link, whoever knew the old password has to unlock again; the one who set it stays.
+    endGroupSessions(ctx, group.id, bearer(req));
     return {};
   });
 

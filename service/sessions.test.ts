@@ -142,19 +142,23 @@ describe('a change in the administration', () => {
     expect(await boardStatus(elsewhere)).toEqual({ error: 'invalid_token' });
   });
 
-  it('a new group password ends the unlocks and logins made with the old one, the changer’s too', async () => {
+  it('a new group password ends the unlocks and logins made with the old one, all but the changer’s', async () => {
     const device = await unlock(app);
     const jonas = await pinLogin(device);
-    const frank = await signIn(app, '109', '9999');
+    const frankDevice = await unlock(app);
+    const frank = await pinLogin(frankDevice, '109', '9999');
     const feed = await listen(app, jonas);
     await feed.received(1);
     const end = closed(feed.ws);
 
     expect((await admin(frank, 'POST', '/admin/mandant-password', { password: 'neues-kennwort' })).status).toBe(200);
     expect(await end).toBe(CLOSE_INVALID_TOKEN);
-    for (const token of [jonas, frank]) expect(await boardStatus(token)).toEqual({ error: 'invalid_token' });
-    const people = await call(app, { method: 'GET', url: '/api/v1/auth/tenants/1/users', headers: auth(device) });
-    expect(people).toMatchObject({ status: 403, body: { error: 'device_locked' } });
+    expect(await boardStatus(jonas)).toEqual({ error: 'invalid_token' });
+    const people = (token: string) =>
+      call(app, { method: 'GET', url: '/api/v1/auth/tenants/1/users', headers: auth(token) });
+    expect(await people(device)).toMatchObject({ status: 403, body: { error: 'device_locked' } });
+    expect(await boardStatus(frank)).toHaveProperty('vehicles');
+    expect((await people(frankDevice)).status).toBe(200);
     expect((await unlock(app, 'neues-kennwort')).length).toBeGreaterThan(0);
   });
 });

@@ -30,11 +30,16 @@ export function endLogins(ctx: ServiceContext, match: (session: LoginSession, to
 
 /**
  * Everything that rests on a group's password: the devices unlocked with it and the logins made on them. A new
- * group password ends them all, so that whoever knew the old one has to unlock again.
+ * group password ends them all, so that whoever knew the old one has to unlock again; only the login that set
+ * the new one (`keep`), and its device, stay.
  */
-export function endGroupSessions(ctx: ServiceContext, groupId: Id): void {
-  for (const [token, unlock] of ctx.state.unlocks) if (same(unlock.group_id, groupId)) ctx.state.unlocks.delete(token);
-  endLogins(ctx, (session) => same(session.group_id, groupId));
+export function endGroupSessions(ctx: ServiceContext, groupId: Id, keep?: string | null): void {
+  const kept = keep == null ? undefined : ctx.state.logins.get(keep);
+  const keptDevice = kept?.device;
+  for (const [token, unlock] of ctx.state.unlocks) {
+    if (same(unlock.group_id, groupId) && keptDevice !== `unlock:${token}`) ctx.state.unlocks.delete(token);
+  }
+  endLogins(ctx, (session, token) => same(session.group_id, groupId) && token !== keep);
 }
 
 /**
