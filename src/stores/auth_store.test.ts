@@ -410,7 +410,7 @@ describe('AuthStore drafts', () => {
       return { body: { token: `T${id}`, user: id === '7' ? BRANCH_USER : OTHER_USER } };
     },
     'GET /config': { body: CONFIG },
-    'GET /board': (call) => (call.auth === 'Bearer T7' ? { status: 401, body: { error: 'token_expired' } } : { body: {} }),
+    'GET /board': { status: 401, body: { error: 'token_expired' } },
   };
 
   /** User 7 at branch 10 has typed a comment; then the service refuses the login. */
