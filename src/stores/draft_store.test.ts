@@ -13,7 +13,7 @@ function afterSignOut(branch: string | null) {
 describe('DraftStore', () => {
   it.each([
     ['the same person at the same branch', 'user:7', '10', '10', 'Kratzer hinten links'],
-    ['the same person after a restored login (branch unknown then)', 'user:7', null, '10', 'Kratzer hinten links'],
+    ['the same person, who typed without a known branch', 'user:7', null, '10', 'Kratzer hinten links'],
     ['the same person, now without a known branch', 'user:7', '10', null, 'Kratzer hinten links'],
     ['the same person at another branch', 'user:7', '10', '11', undefined],
     ['another person at the same branch', 'user:8', '10', '10', undefined],
