@@ -31,7 +31,7 @@ export function ChatScreen() {
   const cv = useCvColors();
   const api = auth.api;
   const feed = useMessageFeed(api);
-  const composer = useComposer(api, () => defaultDeptId(auth.user, auth.config));
+  const composer = useComposer(api, () => defaultDeptId(auth.user, auth.config), 'message:inbox');
   const [onlyOpen, setOnlyOpen] = useState(false);
   const [filterDeptId, setFilterDeptId] = useState<string | null>(null);
   const viewAll = auth.can('chat.view_all');

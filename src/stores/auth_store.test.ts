@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException, type Json } from '../api/api_client';
 import { MemoryPrefs } from '../platform/prefs';
 import { MemorySecureStore } from '../platform/secure_store';
@@ -399,5 +399,57 @@ describe('AuthStore sign-out, lock and forget', () => {
     expect(s.secure.get('token')).toBe('T2');
     await s.store.loadConfig();
     expect(s.calls.map((c) => c.auth)).toEqual(['Bearer T1', 'Bearer T2']);
+  });
+});
+
+describe('AuthStore drafts', () => {
+  const OTHER_USER = { id: 8, first_name: 'Ben', last_name: 'Kurz', role: 'department', department_id: 3 };
+  const routes: Record<string, Route> = {
+    'POST /auth/login': (call) => {
+      const id = (call.body as { user_id: string }).user_id;
+      return { body: { token: `T${id}`, user: id === '7' ? BRANCH_USER : OTHER_USER } };
+    },
+    'GET /config': { body: CONFIG },
+    'GET /board': { status: 401, body: { error: 'token_expired' } },
+  };
+
+  /** User 7 at branch 10 has typed a comment; then the service refuses the login. */
+  async function typedThenExpired() {
+    const s = await unlocked(routes);
+    await s.store.login('10', '7', '1');
+    s.store.drafts.set('comment:v1', 'Kratzer hinten links');
+    await expect(s.store.api.get('/board')).rejects.toBeInstanceOf(ApiException);
+    await vi.waitFor(() => expect(s.store.user).toBeNull());
+    return s;
+  }
+
+  it.each([
+    ['the same person, who gets the comment back', '7', 'Kratzer hinten links'],
+    ['another person, who does not see it', '8', undefined],
+  ])('after an expired login, the next sign-in is %s', async (_, userId, expected) => {
+    const s = await typedThenExpired();
+    expect(s.store.sessionMessage).toBe('Deine Anmeldung ist abgelaufen. Bitte melde dich neu an.');
+    await s.store.login('10', userId, '1');
+    expect(s.store.drafts.get('comment:v1')).toBe(expected);
+  });
+
+  it('locking the device drops them, also for the same person', async () => {
+    const s = await typedThenExpired();
+    await s.store.lockDevice();
+    await s.store.mandantUnlock('geheim');
+    await s.store.login('10', '7', '1');
+    expect(s.store.drafts.get('comment:v1')).toBeUndefined();
+  });
+
+  it('are never written to the device, so a restart has none', async () => {
+    const s = await unlocked(routes);
+    await s.store.login('10', '7', '1');
+    s.store.drafts.set('comment:v1', 'Kratzer hinten links');
+    const stored = [...s.prefs.values(), ...s.secure.values()].join('\n');
+    expect(stored).not.toContain('Kratzer');
+    const restarted = setup(routes, { secure: Object.fromEntries(s.secure), prefs: Object.fromEntries(s.prefs) });
+    await restarted.store.bootstrap();
+    expect(restarted.store.user?.id).toBe('7');
+    expect(restarted.store.drafts.get('comment:v1')).toBeUndefined();
   });
 });

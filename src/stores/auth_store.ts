@@ -5,6 +5,7 @@ import type { Prefs } from '../platform/prefs';
 import type { SecureStore } from '../platform/secure_store';
 import { Listenable } from '../ui/listenable';
 import { pathSegment } from '../api/paths';
+import { DraftStore } from './draft_store';
 
 const TOKEN = 'token';
 const UNLOCK_TOKEN = 'unlock_token';
@@ -43,6 +44,11 @@ function requiredText(map: JsonMap, key: string): string {
   return value;
 }
 
+// The group's management and a branch user are never the same person, whatever their ids.
+function personOf(user: AppUser): string {
+  return `${user.role === 'owner' ? 'group' : 'user'}:${user.id}`;
+}
+
 /** A sign-in the service accepted whose branch configuration then failed to load; it says why. */
 export class ConfigLoadError extends Error {
   constructor(readonly failure: unknown) {
@@ -67,6 +73,8 @@ export class AuthStore extends Listenable {
   portalSlug: string | null = null;
   portalName = '';
   groupId: string | null = null;
+  /** What the signed-in person typed and has not sent; kept through an ended login for that person only. */
+  readonly drafts = new DraftStore();
 
   private readonly prefs: Prefs;
   private readonly secure: SecureStore;
@@ -99,6 +107,7 @@ export class AuthStore extends Listenable {
       } else {
         this.user = user;
         this.tenant = this.storedTenant();
+        this.drafts.signIn(personOf(user), this.tenant?.id ?? null);
         if (user.role !== 'owner') {
           try {
             await this.loadConfig();
@@ -107,6 +116,7 @@ export class AuthStore extends Listenable {
             this.api.token = null;
             this.user = null;
             this.tenant = null;
+            this.drafts.signOut();
           }
         }
       }
@@ -177,6 +187,8 @@ export class AuthStore extends Listenable {
     this.user = user;
     this.tenant = this.tenants.find((t) => t.id === tenantId) ?? null;
     this.sessionMessage = null;
+    // Before the configuration's notification, which already shows the signed-in pages.
+    this.drafts.signIn(personOf(user), tenantId);
     try {
       await this.loadConfig();
     } catch (error) {
@@ -184,6 +196,7 @@ export class AuthStore extends Listenable {
       this.user = null;
       this.tenant = null;
       this.sessionMessage = previousMessage;
+      this.drafts.signOut();
       throw new ConfigLoadError(error);
     }
     await this.storeLogin(token, userJson, this.tenant);
@@ -201,12 +214,15 @@ export class AuthStore extends Listenable {
     this.user = user;
     this.tenant = null;
     this.sessionMessage = null;
+    this.drafts.signIn(personOf(user), null);
     await this.storeLogin(token, userJson, null);
     this.notifyListeners();
   }
 
   /** Signs the person out; the device stays unlocked, so the next one only enters a PIN. */
   async logout(): Promise<void> {
+    // First, so that the pages the sign-out closes cannot change or discard what was typed.
+    this.drafts.signOut();
     this.api.token = null;
     this.user = null;
     this.config = null;
@@ -217,6 +233,7 @@ export class AuthStore extends Listenable {
 
   /** Signs out and forgets the unlock; the group stays known so its password can be asked again. */
   async lockDevice(): Promise<void> {
+    this.drafts.clear();
     this.api.token = null;
     this.api.unlockToken = null;
     this.user = null;

@@ -25,7 +25,7 @@ export function ChatPanel({ onClose, onLoaded }: { onClose: () => void; onLoaded
   const theme = useTheme();
   const cv = theme.cv;
   const feed = useMessageFeed(auth.api, onLoaded);
-  const composer = useComposer(auth.api, () => defaultDeptId(auth.user, auth.config));
+  const composer = useComposer(auth.api, () => defaultDeptId(auth.user, auth.config), 'message:panel');
   const [onlyOpen, setOnlyOpen] = useState(false);
   const [pinned, setPinned] = useState<Vehicle | null>(null);
   const { setNodeRef, isOver } = useDropTarget('chat-panel', (v) => setPinned(v));

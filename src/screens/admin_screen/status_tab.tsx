@@ -1,5 +1,4 @@
 // The tab "Kundenstatus": the branch's public customer page, its switch and its own texts.
-import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -15,17 +14,23 @@ import SaveIcon from '@mui/icons-material/Save';
 import { copyText } from '../../platform/clipboard';
 import { useCvColors } from '../../theme';
 import { showSnackBar } from '../../ui/overlays';
+import { useDraft } from '../../widgets/use_draft';
 import { useAdminFrame } from './admin_context';
 import { _statusTextLabels, statusAddress, statusConfigBody } from './status_rules';
 
 export function StatusTab() {
-  const { api, data, busy, run } = useAdminFrame();
+  const { api, auth, data, busy, run } = useAdminFrame();
   const cv = useCvColors();
   const config = data.statusConfig;
-  const [enabled, setEnabled] = useState(config?.statusEnabled ?? false);
-  const [texts, setTexts] = useState<Record<string, string>>(() =>
-    Object.fromEntries(_statusTextLabels.map(([key]) => [key, config?.statusTexts.get(key) ?? ''])),
-  );
+  // Kept through an ended login, per branch; the save that goes through drops it.
+  const draftKey = `admin:status:${config?.slug ?? config?.name ?? ''}`;
+  const [{ enabled, texts }, setDraft] = useDraft(draftKey, () => ({
+    enabled: config?.statusEnabled ?? false,
+    texts: Object.fromEntries(_statusTextLabels.map(([key]) => [key, config?.statusTexts.get(key) ?? ''])),
+  }));
+  const setEnabled = (on: boolean) => setDraft((d) => ({ ...d, enabled: on }));
+  const setTexts = (change: (t: Record<string, string>) => Record<string, string>) =>
+    setDraft((d) => ({ ...d, texts: change(d.texts) }));
   if (config === null) return null;
   const slug = config.slug;
 
@@ -80,7 +85,12 @@ export function StatusTab() {
           variant="contained"
           startIcon={<SaveIcon />}
           disabled={busy}
-          onClick={() => void run(() => api.patch('/admin/status-config', statusConfigBody(enabled, texts)))}
+          onClick={() =>
+            void run(async () => {
+              await api.patch('/admin/status-config', statusConfigBody(enabled, texts));
+              auth.drafts.delete(draftKey);
+            })
+          }
         >
           Speichern
         </Button>

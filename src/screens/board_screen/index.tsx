@@ -320,6 +320,7 @@ export function BoardScreen() {
 
 /** The "Fahrzeug" button: the intake sheet's code is fetched on the first tap. */
 function NewVehicleButton({ onCreated }: { onCreated: () => void }) {
+  const drafts = useAuthStore().drafts;
   const open = async () => {
     let sheet: typeof import('../../widgets/new_vehicle_sheet');
     try {
@@ -328,7 +329,7 @@ function NewVehicleButton({ onCreated }: { onCreated: () => void }) {
       showSnackBar('Die Seite konnte nicht geladen werden. Bitte die Netzwerkverbindung prüfen.');
       return;
     }
-    if ((await sheet.showNewVehicleSheet()) === true) onCreated();
+    if ((await sheet.showNewVehicleSheet(drafts)) === true) onCreated();
   };
   return (
     <Fab

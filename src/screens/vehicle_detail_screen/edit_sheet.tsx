@@ -16,6 +16,7 @@ import { ToggleChip } from '../../widgets/form_sheet';
 import { ColorDots } from './color_dots';
 import { vehiclePath, type DetailPage } from './detail_page';
 import { normalVin } from '../../widgets/new_vehicle_sheet/intake_rules';
+import { useDraft } from '../../widgets/use_draft';
 import { COMPLEXITIES, detailsPayload, detailsProblem, flagsChanged, PRIORITIES, sheetFrom, type SheetState } from './detail_rules';
 import { withDetails } from './stored_changes';
 
@@ -29,10 +30,11 @@ export interface EditSheetProps {
   onDone: () => void;
 }
 
-export function EditSheet({ vehicle, id, run, api, board, onDone }: EditSheetProps) {
+export function EditSheet({ vehicle: opened, id, run, api, board, onDone }: EditSheetProps) {
   const cv = useCvColors();
   const inset = useKeyboardInset();
-  const [sheet, setSheet] = useState<SheetState>(() => sheetFrom(vehicle));
+  // Kept through an ended login with the values it was typed over, which the save compares it with.
+  const [{ vehicle, sheet }, setDraft] = useDraft(`details:${id}`, () => ({ vehicle: opened, sheet: sheetFrom(opened) }));
   const [saving, setSaving] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const mounted = useRef(true);
@@ -42,7 +44,8 @@ export function EditSheet({ vehicle, id, run, api, board, onDone }: EditSheetPro
       mounted.current = false;
     };
   }, []);
-  const set = <K extends keyof SheetState>(key: K, value: SheetState[K]) => setSheet((s) => ({ ...s, [key]: value }));
+  const set = <K extends keyof SheetState>(key: K, value: SheetState[K]) =>
+    setDraft((d) => ({ ...d, sheet: { ...d.sheet, [key]: value } }));
 
   const save = async () => {
     if (saving) return;

@@ -23,6 +23,9 @@ import { HistoryTab } from './history_tab';
 import { MediaTab } from './media_tab';
 import { CLOSED_PLAN, PlanTab, type PlanTabState } from './plan_tab';
 import { StammTab } from './stamm_tab';
+import { keepText, useDraft } from '../../widgets/use_draft';
+
+const keepOpenEditor = (plan: PlanTabState) => (plan.draft === null ? null : plan);
 
 const TAB_LABELS = ['Stammdaten', 'Arbeitsplan', 'Chat', 'Medien', 'Verlauf'] as const;
 
@@ -37,9 +40,10 @@ export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
   const [stale, setStale] = useState(false);
   const [busy, setBusy] = useState(false);
   const [tab, setTab] = useState(0);
-  const [comment, setComment] = useState('');
+  // The comment and the plan editor's draft are also kept through an ended login, for the same person.
+  const [comment, setComment] = useDraft(`comment:${vehicleId}`, () => '', keepText);
   // The plan tab's version list and editor draft outlive tab switches and reloads.
-  const [plan, setPlan] = useState<PlanTabState>(CLOSED_PLAN);
+  const [plan, setPlan] = useDraft<PlanTabState>(`route:${id}`, () => CLOSED_PLAN, keepOpenEditor);
   // Read by late replies and handlers, so that they see the id and state of now, not of their render.
   const idRef = useRef(vehicleId);
   const shown = useRef(true);
@@ -133,12 +137,12 @@ export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
       setStale(false);
       void load();
     },
-    [load],
+    [load, setPlan],
   );
 
   const page = useMemo<DetailPage | null>(
     () => detail && { id, detail, busy, run, reload: load, openVisit, comment, setComment, isShown: () => shown.current },
-    [id, detail, busy, run, load, openVisit, comment],
+    [id, detail, busy, run, load, openVisit, comment, setComment],
   );
 
   const v = detail?.vehicle;

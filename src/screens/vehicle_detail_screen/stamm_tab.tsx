@@ -30,7 +30,7 @@ export function StammTab({ page }: { page: DetailPage }) {
   const openSheet = () =>
     void showBottomSheet<boolean>((close) => (
       <EditSheet vehicle={v} id={page.id} run={page.run} api={auth.api} board={board} onDone={() => close(true)} />
-    ));
+    )).then(() => auth.drafts.delete(`details:${page.id}`)); // saved or dismissed; a sign-out keeps it
 
   return (
     <TabColumn>

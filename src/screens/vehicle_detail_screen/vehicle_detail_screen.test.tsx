@@ -129,9 +129,12 @@ async function openFile(change: (file: JsonMap) => void = () => undefined) {
   });
   auth.config = CONFIG;
   const stores = new AppStores(auth, prefs);
+  // As in the app, the sheets see the stores.
   render(
     <ThemeProvider theme={cvTheme('light')}>
-      <OverlayHost />
+      <AppStoresProvider stores={stores}>
+        <OverlayHost />
+      </AppStoresProvider>
     </ThemeProvider>,
   );
   render(

@@ -3,6 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import type { ApiClient, JsonMap } from '../../api/api_client';
 import { errorText } from '../../api/api_errors';
 import { showSnackBar } from '../../ui/overlays';
+import { useDraft, type KeepDraft } from '../use_draft';
 import { replyAddressing, sendBody, type Addressing, type Message } from './message_rules';
 
 export interface Composer extends Addressing {
@@ -31,15 +32,23 @@ export interface Composer extends Addressing {
   }) => Promise<void>;
 }
 
-export function useComposer(api: ApiClient, initialDeptId: () => string | null): Composer {
-  const [text, setText] = useState('');
-  const [addressing, setAddressing] = useState<Addressing>(() => ({
-    deptId: initialDeptId(),
-    recipientUserId: null,
-    tag: null,
-    ackRequested: false,
-  }));
-  const [replyTo, setReplyTo] = useState<Message | null>(null);
+interface ComposerDraft {
+  text: string;
+  addressing: Addressing;
+  replyTo: Message | null;
+}
+
+// The addressing goes with the text: a private message must never come back addressed to a whole department.
+const keepComposer: KeepDraft<ComposerDraft> = (d) => (d.text === '' && d.replyTo === null ? null : d);
+
+/** The composer's state; `draftKey` names the unsent message it keeps through an ended login. */
+export function useComposer(api: ApiClient, initialDeptId: () => string | null, draftKey: string): Composer {
+  const [draft, setDraft] = useDraft<ComposerDraft>(
+    draftKey,
+    () => ({ text: '', addressing: { deptId: initialDeptId(), recipientUserId: null, tag: null, ackRequested: false }, replyTo: null }),
+    keepComposer,
+  );
+  const { text, addressing, replyTo } = draft;
   const [sending, setSending] = useState(false);
   // The state flag disables the button; the ref also stops a second press before the next render.
   const busy = useRef(false);
@@ -60,8 +69,7 @@ export function useComposer(api: ApiClient, initialDeptId: () => string | null):
       return;
     }
     if (isShown()) {
-      setText('');
-      setReplyTo(null);
+      setDraft((d) => ({ ...d, text: '', replyTo: null }));
       onSent?.();
       await reload();
     }
@@ -70,20 +78,20 @@ export function useComposer(api: ApiClient, initialDeptId: () => string | null):
   };
 
   // Stable, so that the message cards need not re-render for a new composer state.
-  const actions = useMemo(
-    () => ({
+  const actions = useMemo(() => {
+    const setAddressing = (change: (a: Addressing) => Addressing) =>
+      setDraft((d) => ({ ...d, addressing: change(d.addressing) }));
+    return {
       chooseDept: (deptId: string) => setAddressing((a) => ({ ...a, deptId, recipientUserId: null })),
       chooseRecipient: (recipientUserId: string | null) => setAddressing((a) => ({ ...a, recipientUserId })),
       toggleTag: (key: string) => setAddressing((a) => ({ ...a, tag: a.tag === key ? null : key })),
       setAckRequested: (ackRequested: boolean) => setAddressing((a) => ({ ...a, ackRequested })),
-      startReply: (m: Message) => {
-        setReplyTo(m);
-        setAddressing((a) => ({ ...a, ...replyAddressing(m, a) }));
-      },
-      cancelReply: () => setReplyTo(null),
-    }),
-    [],
-  );
+      startReply: (m: Message) =>
+        setDraft((d) => ({ ...d, replyTo: m, addressing: { ...d.addressing, ...replyAddressing(m, d.addressing) } })),
+      cancelReply: () => setDraft((d) => ({ ...d, replyTo: null })),
+      setText: (t: string) => setDraft((d) => ({ ...d, text: t })),
+    };
+  }, [setDraft]);
 
-  return { ...addressing, ...actions, text, replyTo, sending, setText, send };
+  return { ...addressing, ...actions, text, replyTo, sending, send };
 }

@@ -16,6 +16,7 @@ import { trafficLight } from '../../api/vehicle_ui';
 import { useAuthStore } from '../../app_context';
 import { useKeyboardInset } from '../../ui/use_keyboard_inset';
 import { ToggleChip } from '../form_sheet';
+import { useDraft } from '../use_draft';
 import { ArbeitsplanPage } from './arbeitsplan_page';
 import { askNewModel, askNewTag } from './create_dialogs';
 import {
@@ -51,6 +52,12 @@ const VIN_HELP =
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
+/** The key of the intake sheet's draft, kept through an ended login. */
+export const INTAKE_DRAFT = 'intake';
+
+// A send cut off by the sign-out is not running any more when the sheet comes back.
+const keepIntake = (form: IntakeForm): IntakeForm => ({ ...form, saving: false, error: null });
+
 export function NewVehicleSheet({ close }: { close: (created?: boolean) => void }) {
   const auth = useAuthStore();
   const theme = useTheme();
@@ -60,7 +67,7 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
   const cfg = auth.config;
   const models = cfg?.models ?? [];
   const channels = cfg?.channels ?? [];
-  const [form, setForm] = useState<IntakeForm>(() => newIntakeForm(auth.config));
+  const [form, setForm] = useDraft<IntakeForm>(INTAKE_DRAFT, () => newIntakeForm(auth.config), keepIntake);
   const [planOpen, setPlanOpen] = useState(false);
   // The latest form, so that replies arriving between two draws apply to the form as it now is.
   const latest = useRef(form);

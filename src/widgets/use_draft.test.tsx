@@ -1,0 +1,97 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { ApiClient } from '../api/api_client';
+import { AppStores, AppStoresProvider } from '../app_context';
+import { MemoryPrefs } from '../platform/prefs';
+import { MemorySecureStore } from '../platform/secure_store';
+import { AuthStore } from '../stores/auth_store';
+import { useComposer } from './messages/use_composer';
+import { keepText, useDraft } from './use_draft';
+
+/** An auth store whose drafts belong to user 7, and a provider of it; `replies` answer the requests in turn. */
+function signedIn(replies: number[] = []) {
+  const prefs = new MemoryPrefs();
+  const fetchFn = () => {
+    const status = replies.shift() ?? 200;
+    return Promise.resolve(new Response(status < 400 ? '{}' : '{"error":"x"}', { status, headers: { 'content-type': 'application/json' } }));
+  };
+  const auth = new AuthStore({ prefs, secure: new MemorySecureStore(), api: new ApiClient('https://svc.test/api/v1', fetchFn) });
+  auth.drafts.signIn('user:7', '10');
+  const stores = new AppStores(auth, prefs);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <StrictMode>
+      <AppStoresProvider stores={stores}>{children}</AppStoresProvider>
+    </StrictMode>
+  );
+  return { auth, drafts: auth.drafts, wrapper };
+}
+
+function Field() {
+  const [value, setValue] = useDraft('comment:v1', () => '', keepText);
+  return <input aria-label="Kommentar" value={value} onChange={(e) => setValue(e.target.value)} />;
+}
+
+describe('useDraft', () => {
+  it('writes each change through at once and starts from it again after an unmount, under StrictMode', () => {
+    const { drafts, wrapper } = signedIn();
+    const first = render(<Field />, { wrapper });
+    // Merely opened: no draft.
+    expect(drafts.get('comment:v1')).toBeUndefined();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Kommentar' }), { target: { value: 'Delle Tür' } });
+    expect(drafts.get('comment:v1')).toBe('Delle Tür');
+    first.unmount();
+    expect(drafts.get('comment:v1')).toBe('Delle Tür');
+
+    render(<Field />, { wrapper });
+    expect(screen.getByRole('textbox', { name: 'Kommentar' })).toHaveValue('Delle Tür');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Kommentar' }), { target: { value: '' } });
+    expect(drafts.get('comment:v1')).toBeUndefined();
+  });
+
+  it('builds updates of one event on each other', () => {
+    const { drafts, wrapper } = signedIn();
+    const { result } = renderHook(() => useDraft('route:v1', () => [] as string[]), { wrapper });
+    act(() => {
+      result.current[1]((steps) => [...steps, 'Werkstatt']);
+      result.current[1]((steps) => [...steps, 'Lack']);
+    });
+    expect(result.current[0]).toEqual(['Werkstatt', 'Lack']);
+    expect(drafts.get('route:v1')).toEqual(['Werkstatt', 'Lack']);
+  });
+});
+
+describe('the message composer’s draft', () => {
+  const send = (c: ReturnType<typeof useComposer>) =>
+    act(() => c.send({ reload: () => Promise.resolve(), isShown: () => true }));
+
+  it('brings text and private recipient back to the same person after an ended login', () => {
+    const { drafts, wrapper } = signedIn();
+    const first = renderHook(() => useComposer(new ApiClient('https://svc.test'), () => '1', 'message:panel'), { wrapper });
+    act(() => {
+      first.result.current.chooseRecipient('12');
+      first.result.current.setText('Nur für dich');
+    });
+    drafts.signOut();
+    first.unmount();
+    drafts.signIn('user:7', '10');
+
+    const again = renderHook(() => useComposer(new ApiClient('https://svc.test'), () => '1', 'message:panel'), { wrapper });
+    expect([again.result.current.text, again.result.current.deptId, again.result.current.recipientUserId]).toEqual([
+      'Nur für dich',
+      '1',
+      '12',
+    ]);
+  });
+
+  it('is kept by a failed send and dropped by a successful one', async () => {
+    const { auth, drafts, wrapper } = signedIn([500]);
+    const { result } = renderHook(() => useComposer(auth.api, () => '1', 'message:inbox'), { wrapper });
+    act(() => result.current.setText('Räder sind da'));
+    await send(result.current);
+    expect(drafts.get('message:inbox')).toMatchObject({ text: 'Räder sind da' });
+    await send(result.current);
+    expect(result.current.text).toBe('');
+    expect(drafts.get('message:inbox')).toBeUndefined();
+  });
+});
