@@ -35,6 +35,7 @@ import { useCvColors } from '../../theme';
 import { BackButton, useNavigator } from '../../ui/navigator';
 import { showBottomSheet, showDialog, showSnackBar } from '../../ui/overlays';
 import { confirm } from '../../widgets/confirm_dialog';
+import { PullToRefresh } from '../../widgets/messages/message_list';
 import { BranchEditSheet } from './branch_edit_sheet';
 import {
   backupFileName,
@@ -138,7 +139,7 @@ export function BranchAdminScreen() {
   }, [fetchList]);
 
   const setup = async (b: Branch) => {
-    await navigator.push(<BranchSetupWizard tenantId={b.id} tenantName={b.name} demo={b.demo} />);
+    await navigator.push(<BranchSetupWizard tenantId={b.id} tenantName={b.name} demo={b.demo} setUp={b.deptCount > 0} />);
     if (shown.current) await load();
   };
 
@@ -327,7 +328,7 @@ export function BranchAdminScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflow: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         {loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
             <CircularProgress />
@@ -335,13 +336,15 @@ export function BranchAdminScreen() {
         ) : error !== null ? (
           <Typography sx={{ textAlign: 'center', py: 6, px: 2 }}>Fehler: {error}</Typography>
         ) : (
-          <Box sx={{ maxWidth: 760, mx: 'auto', p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <Typography sx={{ fontSize: 12, color: cv.muted }}>{countLine(branches.length)}</Typography>
-            {branches.map(card)}
-            {branches.length === 0 && (
-              <Typography sx={{ textAlign: 'center', py: 4 }}>Noch keine Filiale. Tippe „Neue Filiale".</Typography>
-            )}
-          </Box>
+          <PullToRefresh onRefresh={() => void load()}>
+            <Box sx={{ maxWidth: 760, mx: 'auto', p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <Typography sx={{ fontSize: 12, color: cv.muted }}>{countLine(branches.length)}</Typography>
+              {branches.map(card)}
+              {branches.length === 0 && (
+                <Typography sx={{ textAlign: 'center', py: 4 }}>Noch keine Filiale. Tippe „Neue Filiale".</Typography>
+              )}
+            </Box>
+          </PullToRefresh>
         )}
       </Box>
       <Fab
