@@ -301,7 +301,7 @@ export function BranchAdminScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static">
         <Toolbar sx={{ pt: 'env(safe-area-inset-top)' }}>
           <BackButton />
@@ -337,7 +337,7 @@ export function BranchAdminScreen() {
           <Typography sx={{ textAlign: 'center', py: 6, px: 2 }}>Fehler: {error}</Typography>
         ) : (
           <PullToRefresh onRefresh={() => void load()}>
-            <Box sx={{ maxWidth: 760, mx: 'auto', p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Box sx={{ maxWidth: 760, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               <Typography sx={{ fontSize: 12, color: cv.muted }}>{countLine(branches.length)}</Typography>
               {branches.map(card)}
               {branches.length === 0 && (
@@ -347,15 +347,13 @@ export function BranchAdminScreen() {
           </PullToRefresh>
         )}
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => void create()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
-      >
-        <AddBusinessIcon sx={{ mr: 1 }} />
-        Neue Filiale
-      </Fab>
+      {/* The button keeps a strip of its own below the list, so that it never covers a card's buttons. */}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        <Fab variant="extended" color="primary" onClick={() => void create()}>
+          <AddBusinessIcon sx={{ mr: 1 }} />
+          Neue Filiale
+        </Fab>
+      </Box>
     </Box>
   );
 }
