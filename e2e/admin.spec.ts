@@ -172,6 +172,27 @@ test('departments and places: add with a colour, rename, reorder and delete; a d
   await expect(admin.card(again, 'Smart-Repair')).toHaveCount(0);
 });
 
+test('the group management adds a place and a department: both are reported stored and listed, with no refusal', async ({ page }) => {
+  const admin = await AdminPage.openAsManagement(page);
+  await admin.tab('Lanes');
+  const altona = () => admin.page.getByRole('tabpanel', { name: 'Lanes' }).getByRole('region', { name: 'Lindner Hamburg-Altona' });
+  await admin.card(altona(), 'Werkstatt').getByRole('button', { name: '+ Ressource' }).click();
+  await admin.dialog.getByLabel('Bezeichnung').fill('Prüfplatz');
+  await admin.dialog.getByRole('button', { name: 'Anlegen' }).click();
+  await admin.settled('Lanes');
+  await expect(admin.card(altona(), 'Werkstatt').getByRole('button', { name: 'Prüfplatz' })).toBeVisible();
+
+  await altona().getByRole('button', { name: 'Lane', exact: true }).click();
+  await admin.sheet.getByLabel('Name', { exact: true }).fill('Smart Repair');
+  await admin.sheet.getByRole('button', { name: 'Anlegen' }).click();
+  await expect(admin.sheet).toHaveCount(0);
+  const lanes = await admin.settled('Lanes');
+  await expect(admin.card(altona(), 'Smart Repair')).toBeVisible();
+  // The management has no branch configuration to bring up to date; nothing says a stored change failed.
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(lanes.getByText(/Gesamtleitung/)).toHaveCount(0);
+});
+
 test('reason texts: create, edit and switch off; the next reason sheet on the board follows', async ({ page }, info) => {
   test.slow();
   const admin = await AdminPage.open(page, ...FRANK);

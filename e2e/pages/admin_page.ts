@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { BoardPage } from './board_page';
+import { demo, LoginPage } from './login_page';
 
 /** The administration page as a user sees it. */
 export class AdminPage {
@@ -21,6 +22,24 @@ export class AdminPage {
     }
     const admin = new AdminPage(page);
     await expect(admin.heading).toBeVisible({ timeout });
+    return admin;
+  }
+
+  /** Signs the group's management in and opens the administration from the group overview through its gate. */
+  static async openAsManagement(page: Page, password = 'verwaltung2026'): Promise<AdminPage> {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.unlock();
+    await page.getByRole('button', { name: /Gesamtleitung · Filialen verwalten/ }).click();
+    await login.typePin(demo.managementPin);
+    await login.confirmPin();
+    await page.getByRole('button', { name: 'Volles Board' }).click();
+    await page.getByRole('button', { name: /Benutzer & Rechte/ }).click();
+    const dialog = page.getByRole('dialog', { name: '🔐 Verwaltung' });
+    await dialog.getByLabel('Admin-Kennwort').fill(password);
+    await dialog.getByRole('button', { name: 'Öffnen' }).click();
+    const admin = new AdminPage(page);
+    await expect(admin.heading).toBeVisible();
     return admin;
   }
 

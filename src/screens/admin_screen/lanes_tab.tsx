@@ -34,6 +34,10 @@ import {
 
 const enc = encodeURIComponent;
 
+// The departments, their order and their settings are the board's columns, so a change of them fetches the branch
+// configuration again; places are not reloaded into it from here.
+const BOARD = { reloadConfig: true } as const;
+
 
 export function Pill({ text }: { text: string }) {
   return (
@@ -48,8 +52,7 @@ function useLaneActions() {
   const { api, run, isShown } = frame;
   return {
     frame,
-    // Only a department's own settings reach the branch configuration, so only they fetch it again. The sheet
-    // sends its own request and stays open, with what was typed, until it is stored.
+    // The sheet sends its own request and stays open, with what was typed, until it is stored.
     openSheet: async (lane: AdminLane | null, tenantId: string) => {
       const submit = (fields: LaneFields) =>
         refusalOf(
@@ -58,7 +61,7 @@ function useLaneActions() {
               lane === null
                 ? api.post('/admin/lanes', laneBody(fields, { isPool: false, tenantId }))
                 : api.patch(`/admin/lanes/${enc(lane.id)}`, laneBody(fields, { isPool: lane.isPool })),
-            { reloadConfig: true, showsRefusal: true },
+            { ...BOARD, showsRefusal: true },
           ),
         );
       await showBottomSheet<true>((close) => <LaneSheet lane={lane} submit={submit} close={() => close(true)} />);
@@ -120,14 +123,14 @@ function LaneCard({ lane, groupLanes, canBranch }: { lane: AdminLane; groupLanes
             <>
               <Tooltip title="Nach oben">
                 <span>
-                  <IconButton size="small" aria-label="Nach oben" disabled={busy || !move.up} onClick={() => void run(() => api.post(`/admin/lanes/${enc(lane.id)}/move`, { dir: 'up' }))}>
+                  <IconButton size="small" aria-label="Nach oben" disabled={busy || !move.up} onClick={() => void run(() => api.post(`/admin/lanes/${enc(lane.id)}/move`, { dir: 'up' }), BOARD)}>
                     <ArrowUpwardIcon fontSize="small" />
                   </IconButton>
                 </span>
               </Tooltip>
               <Tooltip title="Nach unten">
                 <span>
-                  <IconButton size="small" aria-label="Nach unten" disabled={busy || !move.down} onClick={() => void run(() => api.post(`/admin/lanes/${enc(lane.id)}/move`, { dir: 'down' }))}>
+                  <IconButton size="small" aria-label="Nach unten" disabled={busy || !move.down} onClick={() => void run(() => api.post(`/admin/lanes/${enc(lane.id)}/move`, { dir: 'down' }), BOARD)}>
                     <ArrowDownwardIcon fontSize="small" />
                   </IconButton>
                 </span>
@@ -148,7 +151,7 @@ function LaneCard({ lane, groupLanes, canBranch }: { lane: AdminLane; groupLanes
           {!lane.isPool && (
             <Tooltip title="Löschen">
               <span>
-                <IconButton size="small" aria-label="Löschen" disabled={busy} onClick={() => void run(() => api.delete(`/admin/lanes/${enc(lane.id)}`))}>
+                <IconButton size="small" aria-label="Löschen" disabled={busy} onClick={() => void run(() => api.delete(`/admin/lanes/${enc(lane.id)}`), BOARD)}>
                   <DeleteOutlineIcon fontSize="small" />
                 </IconButton>
               </span>
