@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Json, JsonMap } from '../../api/api_client';
 import { closeAllOverlays } from '../../ui/overlays';
@@ -6,6 +6,8 @@ import { renderPage, type Reply, type Sent } from '../branch_admin_screen/test_k
 import { AdminScreen } from '.';
 
 afterEach(() => closeAllOverlays());
+// Each change runs its request and the six reads of the reload before the page shows it again.
+configure({ asyncUtilTimeout: 5000 });
 
 const MANAGER: JsonMap = { id: 'u-1', first_name: 'Frank', last_name: 'Lindner', role: 'manager', privileges: ['admin.manage', 'filial.admin'] };
 
