@@ -1,5 +1,5 @@
-import { expect, test, type Page } from './fixtures/test';
-import { AdminPage } from './pages/admin_page';
+import { expect, test, type Locator, type Page } from './fixtures/test';
+import { AdminPage, expectApart, expectFieldsFit, expectWhole } from './pages/admin_page';
 import { BoardPage } from './pages/board_page';
 import { LoginPage } from './pages/login_page';
 import { service } from './service';
@@ -12,25 +12,41 @@ test.beforeEach(async () => {
   await service.adminPassword('verwaltung2026');
 });
 
+/** A request of the test itself to the service; a refusal fails the test with the service's answer. */
+async function call<T>(method: string, path: string, body: unknown, token?: string): Promise<T> {
+  const reply = await fetch(`${serviceUrl}/api/v1${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const text = await reply.text();
+  if (!reply.ok) throw new Error(`${method} ${path} answered ${reply.status}: ${text}`);
+  return (text ? JSON.parse(text) : {}) as T;
+}
+
+/** Frank Lindner's login at Hamburg-Altona, as his device would sign him in. */
+async function managerToken(): Promise<string> {
+  const { unlock_token } = await call<{ unlock_token: string }>('POST', '/auth/mandant-unlock', { slug: 'demo', password: 'demo2026' });
+  const { token } = await call<{ token: string }>('POST', '/auth/login', { tenant_id: '1', user_id: '109', pin: '9999' }, unlock_token);
+  return token;
+}
+
 /** Gives a user extra rights through the service's own administration, as a manager would. */
 async function grant(userId: number, privileges: string[]): Promise<void> {
-  const post = async (path: string, body: unknown, token?: string) => {
-    const reply = await fetch(`${serviceUrl}/api/v1${path}`, {
-      method: path.startsWith('/admin/users/') ? 'PATCH' : 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
-    });
-    return (await reply.json()) as Record<string, string>;
-  };
-  const unlock = (await post('/auth/mandant-unlock', { slug: 'demo', password: 'demo2026' })).unlock_token!;
-  const login = await fetch(`${serviceUrl}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${unlock}` },
-    body: JSON.stringify({ tenant_id: '1', user_id: '109', pin: '9999' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  await post(`/admin/users/${userId}`, { extra_privileges: privileges }, token);
+  await call('PATCH', `/admin/users/${userId}`, { extra_privileges: privileges }, await managerToken());
 }
+
+/** What each tab shows once it has loaded: something the user must see there. */
+const TAB_SHOWS = new Map<string, (panel: Locator) => Locator>([
+  ['Benutzer', (p) => p.getByRole('article', { name: 'Frank Lindner', exact: true })],
+  ['Lanes', (p) => p.getByRole('region', { name: 'Lindner Hamburg-Altona' }).getByRole('article', { name: 'Werkstatt', exact: true })],
+  ['Textbausteine', (p) => p.getByRole('article', { name: 'Teile bestellt' })],
+  ['Kundenstatus', (p) => p.getByText('altona.corvimo.app/status')],
+  ['DSGVO', (p) => p.getByText('DSGVO · Pseudonymisierung')],
+  ['Rollen & Rechte', (p) => p.getByRole('columnheader', { name: 'Privileg' })],
+  ['Kennwort', (p) => p.getByRole('button', { name: 'Adresse speichern' })],
+  ['Vorführung', (p) => p.getByRole('heading', { name: 'So läuft die Vorführung' })],
+]);
 
 const TABS: [who: string, person: string, pin: string, setUp: () => Promise<void>, gate: boolean, tabs: string[] | null][] = [
   ['a workshop user', 'Jonas Meier', '1111', async () => {}, false, null],
@@ -60,16 +76,21 @@ test.describe('the tabs follow the privileges', () => {
       await expect(admin.heading).toBeVisible();
       await expect(admin.tabs).toHaveText(tabs);
       if (who === 'a manager') {
-        // Every tab in both brightnesses, for a look at the screenshots.
+        // Every tab in both brightnesses: each shows its content and no error, in the scheme asked for.
         test.slow();
+        const grounds = new Map<string, string>();
         for (const scheme of ['light', 'dark'] as const) {
           await page.emulateMedia({ colorScheme: scheme });
           for (const tab of tabs) {
-            await admin.tab(tab);
+            const panel = await admin.tab(tab);
             await expect(page.getByRole('progressbar')).toHaveCount(0);
+            await expect(TAB_SHOWS.get(tab)!(panel)).toBeVisible();
+            await expect(panel.getByText(/^Fehler: /)).toHaveCount(0);
             await page.screenshot({ path: `test-results/screenshots/admin-tab-${tab.replace(/\W+/g, '-')}-${scheme}-${info.project.name}.png` });
           }
+          grounds.set(scheme, await page.evaluate(() => getComputedStyle(document.body).backgroundColor));
         }
+        expect(grounds.get('dark')).not.toBe(grounds.get('light'));
       }
       if (who === 'a user with the view right only') {
         const lanes = await admin.settled('Lanes');
@@ -149,6 +170,27 @@ test('departments and places: add with a colour, rename, reorder and delete; a d
   await admin.card(again.getByRole('region', { name: 'Lindner Hamburg-Altona' }), 'Smart-Repair').getByRole('button', { name: 'Löschen' }).click();
   await admin.settled('Lanes');
   await expect(admin.card(again, 'Smart-Repair')).toHaveCount(0);
+});
+
+test('the group management adds a place and a department: both are reported stored and listed, with no refusal', async ({ page }) => {
+  const admin = await AdminPage.openAsManagement(page);
+  await admin.tab('Lanes');
+  const altona = () => admin.page.getByRole('tabpanel', { name: 'Lanes' }).getByRole('region', { name: 'Lindner Hamburg-Altona' });
+  await admin.card(altona(), 'Werkstatt').getByRole('button', { name: '+ Ressource' }).click();
+  await admin.dialog.getByLabel('Bezeichnung').fill('Prüfplatz');
+  await admin.dialog.getByRole('button', { name: 'Anlegen' }).click();
+  await admin.settled('Lanes');
+  await expect(admin.card(altona(), 'Werkstatt').getByRole('button', { name: 'Prüfplatz' })).toBeVisible();
+
+  await altona().getByRole('button', { name: 'Lane', exact: true }).click();
+  await admin.sheet.getByLabel('Name', { exact: true }).fill('Smart Repair');
+  await admin.sheet.getByRole('button', { name: 'Anlegen' }).click();
+  await expect(admin.sheet).toHaveCount(0);
+  const lanes = await admin.settled('Lanes');
+  await expect(admin.card(altona(), 'Smart Repair')).toBeVisible();
+  // The management has no branch configuration to bring up to date; nothing says a stored change failed.
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(lanes.getByText(/Gesamtleitung/)).toHaveCount(0);
 });
 
 test('reason texts: create, edit and switch off; the next reason sheet on the board follows', async ({ page }, info) => {
@@ -337,4 +379,29 @@ test('the stored e-mail that could not be loaded is not offered for saving', asy
   await expect(tab.getByRole('button', { name: 'Adresse speichern' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Neu laden' }).click();
   await expect(page.getByRole('button', { name: 'Adresse speichern' })).toBeVisible();
+});
+
+test('on a phone a long user name keeps clear of its menu, and the user and demonstration sheets show their fields whole', async ({ page }, info) => {
+  test.skip(info.project.name !== 'phone', 'a phone layout');
+  const [first, last] = ['Maximiliane-Theodora', 'Schwarzenberg-Hohenlohe-Waldenburg'];
+  const name = `${first} ${last}`;
+  await call('POST', '/admin/users', { first_name: first, last_name: last, role: 'department', department_id: null, tenant_id: '1' }, await managerToken());
+  const admin = await AdminPage.open(page, ...FRANK);
+  const users = await admin.tab('Benutzer');
+  const card = admin.card(users, name);
+  await card.scrollIntoViewIfNeeded();
+  const title = card.getByText(name, { exact: true });
+  await expectWhole(title, 'the user name');
+  await expectApart(title, card.getByRole('button', { name: `Aktionen für ${name}` }), 'the user name and its menu button');
+
+  await page.getByRole('button', { name: 'Benutzer', exact: true }).click();
+  await expectFieldsFit(admin.sheet);
+  await page.keyboard.press('Escape');
+  await expect(admin.sheet).toHaveCount(0);
+
+  await admin.tab('Vorführung');
+  await page.getByRole('button', { name: 'Fahrzeug hinzufügen' }).click();
+  const sheet = page.getByRole('dialog').filter({ hasText: 'Fahrzeug hinzufügen' });
+  await expect(sheet.getByRole('textbox', { name: 'Satz zur Geschichte (Kommentar / Weiter-Grund)' })).toBeVisible();
+  await expectFieldsFit(sheet);
 });

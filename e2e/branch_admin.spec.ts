@@ -1,9 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from './fixtures/test';
+import { expectApart, expectFieldsFit } from './pages/admin_page';
 import { BranchAdminPage } from './pages/branch_admin_page';
 import { LoginPage } from './pages/login_page';
 import { DEMO_TEAM_PIN } from './pages/showcase_page';
 import { service } from './service';
+import { managementToken } from './showcase_api';
+import { serviceUrl } from './ports';
 
 
 test.beforeEach(async () => {
@@ -70,8 +73,16 @@ test('the management creates a branch, runs the wizard and finds the branch with
   const card = admin.card(NEW_BRANCH);
   await expect(card).toContainText('Vorführung');
   await expect(card).toContainText('6 Abt.');
-  // A second set-up is refused.
+  // "Ansehen" shows the branch as it is now, not the template; a second set-up is refused.
   await card.getByRole('button', { name: 'Ansehen' }).click();
+  await expect(admin.rows).toHaveText([
+    /^2Karosserie/,
+    /^3Werkstatt.*2 Ressource\(n\)/,
+    /^4Ankauf.*ohne Parken/,
+    /^5Aufbereitung/,
+    /^6Onlinesetzung/,
+    /^7Verkaufsraum/,
+  ]);
   await page.getByRole('button', { name: 'Filiale einrichten' }).click();
   await expect(page.getByText('Diese Filiale ist bereits eingerichtet.')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
@@ -142,4 +153,35 @@ test('a demo file is imported and its branches appear; a malformed one is refuse
   await expect(done).toContainText('Messe Demo (neu): 6 Abt. · Team +8 · 1 Fahrzeuge');
   await done.getByRole('button', { name: 'OK' }).click();
   await expect(admin.card('Messe Demo')).toContainText('6 Abt.');
+});
+
+test('on a phone "Neue Filiale" leaves the last card\'s button free, and the branch sheet shows its fields whole', async ({ page }, info) => {
+  test.skip(info.project.name !== 'phone', 'a phone layout');
+  // Enough branches for the list to scroll.
+  const token = await managementToken();
+  for (const name of ['Filiale Nord', 'Filiale Ost', 'Filiale West', 'Filiale Mitte']) {
+    const reply = await fetch(`${serviceUrl}/api/v1/admin/tenants`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ name }),
+    });
+    expect(reply.status, await reply.text()).toBe(200);
+  }
+  const admin = await BranchAdminPage.open(page);
+  const fab = page.getByRole('button', { name: 'Neue Filiale' });
+  const last = admin.card('Filiale Mitte');
+  // Wherever the list stands, the button lies over none of it: at the top and scrolled to its end.
+  const list = page.getByTestId('pull-to-refresh');
+  await expectApart(fab, list, '"Neue Filiale" and the list');
+  await page.getByText(/Filiale\(n\) im Mandanten\./).hover();
+  await page.mouse.wheel(0, 4000);
+  await expect(page.getByText(/Filiale\(n\) im Mandanten\./)).not.toBeInViewport();
+  await expect(last.getByRole('button', { name: 'Einrichten' })).toBeInViewport();
+  await expectApart(fab, last.getByRole('button', { name: 'Einrichten' }), '"Neue Filiale" and the last card\'s "Einrichten"');
+  await expectApart(fab, list, '"Neue Filiale" and the scrolled list');
+
+  await fab.click();
+  const sheet = page.getByRole('dialog').filter({ hasText: 'Neue Filiale' });
+  await expect(sheet.getByRole('textbox', { name: 'Name *' })).toBeVisible();
+  await expectFieldsFit(sheet);
 });

@@ -85,6 +85,9 @@ describe('branch administration requests', () => {
     ['a negative grace', { name: 'N', handover_grace_minutes: -1 }, 400, 'bad_request'],
     ['a demo flag in text', { name: 'N', demo: 'true' }, 400, 'bad_request'],
     ['a long glyph', { name: 'N', glyph: '123456789' }, 400, 'bad_request'],
+    ['an accent colour in words', { name: 'N', accent_color: 'blau' }, 400, 'bad_request'],
+    ['a short accent colour', { name: 'N', accent_color: '#3b6' }, 400, 'bad_request'],
+    ['an accent colour with alpha', { name: 'N', accent_color: '#803b6fb5' }, 400, 'bad_request'],
   ])('refuses a branch with %s', async (_name, body, status, error) => {
     const res = await api('POST', '/admin/tenants', body);
     expect([res.status, res.body.error]).toEqual([status, error]);

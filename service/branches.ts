@@ -98,6 +98,8 @@ export function saveBranch(s: State, group: Group, body: Body, existing?: Tenant
   const glyph = text(body, 'glyph', 8);
   const brand = text(body, 'brand', MAX_NAME);
   const accent = text(body, 'accent_color', 32);
+  // Empty leaves the branch without a colour of its own; anything else is "#rrggbb".
+  if (accent !== undefined && accent !== '' && !/^#[0-9a-fA-F]{6}$/.test(accent)) fail(400, 'bad_request');
   const active = flag(body, 'active');
   const demo = flag(body, 'demo');
   const grace = wholeOrNull(body.handover_grace_minutes, MAX_GRACE_MINUTES);

@@ -133,6 +133,8 @@ export class AdminLane {
     readonly enableWait: boolean,
     readonly enableProb: boolean,
     readonly notifyAssign: boolean,
+    /** Whether the department has its "park" lane; the set-up wizard shows it for a branch as it is. */
+    readonly enablePark: boolean,
   ) {}
 
   static fromJson(map: JsonMap): AdminLane {
@@ -151,6 +153,7 @@ export class AdminLane {
       onFlag(map, 'enable_wait'),
       onFlag(map, 'enable_prob'),
       flag(map, 'notify_assign'),
+      onFlag(map, 'enable_park'),
     );
   }
 }

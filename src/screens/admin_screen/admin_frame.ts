@@ -84,6 +84,19 @@ export function adminErrorText(error: unknown): string {
   return errorText(error);
 }
 
+/**
+ * A refusal of the branch configuration because the login has none (the group's management): there is nothing
+ * to bring up to date, so it is no failure of the reload after a change.
+ */
+export function hasNoBranch(error: unknown): boolean {
+  return error instanceof ApiException && error.code === 'no_tenant';
+}
+
+/** A change that was stored, though the page could not be brought up to date after it. */
+export function storedNotReloadedText(error: unknown): string {
+  return `Gespeichert. Die Anzeige konnte nicht neu geladen werden: ${adminErrorText(error)}`;
+}
+
 function asMap(reply: Json | undefined): JsonMap {
   return isJsonMap(reply) ? reply : {};
 }

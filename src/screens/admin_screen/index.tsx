@@ -15,8 +15,18 @@ import { isSessionError } from '../../api/api_client';
 import { useAuthStore } from '../../app_context';
 import { BackButton } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/overlays';
-import { AdminFrameContext, type AdminFrame, type RunOptions } from './admin_context';
-import { adminErrorText, adminTabs, EMPTY_DATA, loadAdminData, type AdminData, type AdminTab } from './admin_frame';
+import { AdminFrameContext, type AdminFrame, type RunOptions, type RunOutcome } from './admin_context';
+import {
+  adminErrorText,
+  AdminLoadError,
+  adminTabs,
+  EMPTY_DATA,
+  hasNoBranch,
+  loadAdminData,
+  storedNotReloadedText,
+  type AdminData,
+  type AdminTab,
+} from './admin_frame';
 import { PasswordTab, usePasswordForm } from './password_tab';
 import { ShowcaseTab } from './showcase_tab';
 import { LanesTab } from './lanes_tab';
@@ -39,27 +49,30 @@ export function AdminScreen() {
   const setEmail = passwordForm.setEmail;
 
   // The load after the state update that shows the spinner; the first one starts from that state.
-  const fetchData = useCallback(async () => {
+  // Resolves with the failure that became the page's error, or null.
+  const fetchData = useCallback(async (): Promise<unknown> => {
     const manage = auth.can('admin.manage');
     try {
       const next = await loadAdminData(auth.api, manage, last.current);
-      if (!shown.current) return;
+      if (!shown.current) return null;
       last.current = next;
       setData(next);
       // The field shows the stored address again; an unsaved edit of it is lost.
       if (manage) setEmail(next.email ?? '');
       setLoading(false);
+      return null;
     } catch (failure) {
-      if (!shown.current) return;
+      if (!shown.current) return failure;
       setError(failure instanceof Error ? failure.message : String(failure));
       setLoading(false);
+      return failure;
     }
   }, [auth, setEmail]);
 
   const load = useCallback(async () => {
     setLoading(true);
     setError(null);
-    await fetchData();
+    return fetchData();
   }, [fetchData]);
 
   useEffect(() => {
@@ -71,15 +84,32 @@ export function AdminScreen() {
   }, [fetchData]);
 
   const run = useCallback(
-    async (action: () => Promise<unknown>, options?: RunOptions) => {
+    async (action: () => Promise<unknown>, options?: RunOptions): Promise<RunOutcome> => {
       setBusy(true);
       try {
-        await action();
-        if (options?.reloadConfig) await auth.loadConfig();
-        await load();
-      } catch (failure) {
-        // An ended login has already signed the user out; the sign-in page says why.
-        if (!isSessionError(failure)) showSnackBar(adminErrorText(failure));
+        try {
+          await action();
+        } catch (failure) {
+          const error = adminErrorText(failure);
+          // An ended login has already signed the user out; the sign-in page says why.
+          if (!isSessionError(failure) && options?.showsRefusal !== true) showSnackBar(error);
+          return { stored: false, error };
+        }
+        // From here on the change is stored: a reload that fails is reported as such, and the lists are read
+        // again even when the configuration could not be, so that the page shows what was stored.
+        let problem: unknown = null;
+        if (options?.reloadConfig === true) {
+          try {
+            await auth.loadConfig();
+          } catch (failure) {
+            if (!hasNoBranch(failure)) problem = failure;
+          }
+        }
+        const loadFailure = await load();
+        problem ??= loadFailure;
+        const cause = problem instanceof AdminLoadError ? problem.cause : problem;
+        if (problem !== null && !isSessionError(cause) && shown.current) showSnackBar(storedNotReloadedText(cause));
+        return { stored: true };
       } finally {
         if (shown.current) setBusy(false);
       }

@@ -14,9 +14,12 @@ import CheckIcon from '@mui/icons-material/Check';
 import type { AdminLane, AdminResource } from '../../api/models';
 import { hintColor } from '../../theme';
 import { laneFields, PLACE_PALETTE, startColor, type LaneFields } from './lane_rules';
+import { SheetError, SheetSaveButton, useSheetSave } from '../../widgets/form_sheet';
 import { digitsOnly, SheetFrame } from './sheet_frame';
 
-export function LaneSheet({ lane, close }: { lane: AdminLane | null; close: (fields: LaneFields) => void }) {
+export function LaneSheet(props: { lane: AdminLane | null; submit: (fields: LaneFields) => Promise<string | null>; close: () => void }) {
+  const { lane, submit } = props;
+  const sheet = useSheetSave(props.close);
   const [fields, setFields] = useState(() => laneFields(lane));
   const set = (change: Partial<LaneFields>) => setFields((f) => ({ ...f, ...change }));
   const pool = lane?.isPool ?? false;
@@ -46,9 +49,8 @@ export function LaneSheet({ lane, close }: { lane: AdminLane | null; close: (fie
           />
         </>
       )}
-      <Button variant="contained" onClick={() => close(fields)}>
-        {lane === null ? 'Anlegen' : 'Speichern'}
-      </Button>
+      <SheetError text={sheet.error} />
+      <SheetSaveButton label={lane === null ? 'Anlegen' : 'Speichern'} busy={sheet.busy} onClick={() => void sheet.save(() => submit(fields))} />
     </SheetFrame>
   );
 }

@@ -16,7 +16,7 @@ import ViewColumnIcon from '@mui/icons-material/ViewColumn';
 import type { AdminLane, AdminResource } from '../../api/models';
 import { useCvColors } from '../../theme';
 import { showBottomSheet, showDialog } from '../../ui/overlays';
-import { useAdminFrame } from './admin_context';
+import { refusalOf, useAdminFrame } from './admin_context';
 import { AddPlaceDialog, EditPlaceDialog, LaneSheet, type EditedPlace, type NewPlace } from './lane_dialogs';
 import {
   groupTitle,
@@ -34,9 +34,10 @@ import {
 
 const enc = encodeURIComponent;
 
-// Every change of this tab reaches the board: places, order and deletions as well as the departments'
-// own settings, so the branch configuration is fetched again after each of them.
+// The departments, their order and their settings are the board's columns, so a change of them fetches the branch
+// configuration again; places are not reloaded into it from here.
 const BOARD = { reloadConfig: true } as const;
+
 
 export function Pill({ text }: { text: string }) {
   return (
@@ -51,24 +52,29 @@ function useLaneActions() {
   const { api, run, isShown } = frame;
   return {
     frame,
+    // The sheet sends its own request and stays open, with what was typed, until it is stored.
     openSheet: async (lane: AdminLane | null, tenantId: string) => {
-      const fields = await showBottomSheet<LaneFields>((close) => <LaneSheet lane={lane} close={close} />);
-      if (fields === undefined) return;
-      if (lane === null) {
-        void run(() => api.post('/admin/lanes', laneBody(fields, { isPool: false, tenantId })), { reloadConfig: true });
-      } else {
-        void run(() => api.patch(`/admin/lanes/${enc(lane.id)}`, laneBody(fields, { isPool: lane.isPool })), { reloadConfig: true });
-      }
+      const submit = (fields: LaneFields) =>
+        refusalOf(
+          run(
+            () =>
+              lane === null
+                ? api.post('/admin/lanes', laneBody(fields, { isPool: false, tenantId }))
+                : api.patch(`/admin/lanes/${enc(lane.id)}`, laneBody(fields, { isPool: lane.isPool })),
+            { ...BOARD, showsRefusal: true },
+          ),
+        );
+      await showBottomSheet<true>((close) => <LaneSheet lane={lane} submit={submit} close={() => close(true)} />);
     },
     addPlace: async (lane: AdminLane) => {
       const place = await showDialog<NewPlace>((close) => <AddPlaceDialog lane={lane} close={close} />);
       if (place === undefined || place.label.trim() === '') return;
-      void run(() => api.post(`/admin/lanes/${enc(lane.id)}/resources`, { label: place.label.trim(), capacity: parseWhole(place.capacity) }), BOARD);
+      void run(() => api.post(`/admin/lanes/${enc(lane.id)}/resources`, { label: place.label.trim(), capacity: parseWhole(place.capacity) }));
     },
     editPlace: async (place: AdminResource) => {
       const edited = await showDialog<EditedPlace>((close) => <EditPlaceDialog place={place} close={close} />);
       if (edited === undefined || !isShown()) return;
-      void run(() => api.patch(`/admin/resources/${enc(place.id)}`, placeBody(edited.label, edited.capacity, edited.active, edited.color)), BOARD);
+      void run(() => api.patch(`/admin/resources/${enc(place.id)}`, placeBody(edited.label, edited.capacity, edited.active, edited.color)));
     },
   };
 }
@@ -104,7 +110,7 @@ function LaneCard({ lane, groupLanes, canBranch }: { lane: AdminLane; groupLanes
               {...(editable
                 ? {
                     onClick: () => void editPlace(place),
-                    onDelete: () => void run(() => api.delete(`/admin/resources/${enc(place.id)}`), BOARD),
+                    onDelete: () => void run(() => api.delete(`/admin/resources/${enc(place.id)}`)),
                   }
                 : {})}
             />

@@ -1,18 +1,27 @@
 // The sheet that creates or edits a reason text.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import type { AdminLane, LaneReason } from '../../api/models';
 import { processOf, PROCESSES, type ReasonFields } from './reason_rules';
+import { SheetError, SheetSaveButton, useSheetSave } from '../../widgets/form_sheet';
 import { SheetFrame } from './sheet_frame';
 
 const ALL = '__all__';
 
-export function ReasonSheet({ reason, choices, close }: { reason: LaneReason | null; choices: AdminLane[]; close: (fields: ReasonFields) => void }) {
+export interface ReasonSheetProps {
+  reason: LaneReason | null;
+  choices: AdminLane[];
+  /** Sends the fields; resolves with the refusal's text, or null once they are stored. */
+  submit: (fields: ReasonFields) => Promise<string | null>;
+  close: () => void;
+}
+
+export function ReasonSheet({ reason, choices, submit, close }: ReasonSheetProps) {
+  const sheet = useSheetSave(close);
   const [fields, setFields] = useState<ReasonFields>(() => ({
     label: reason?.label ?? '',
     icon: reason?.icon ?? '',
@@ -53,9 +62,8 @@ export function ReasonSheet({ reason, choices, close }: { reason: LaneReason | n
         ))}
       </TextField>
       <FormControlLabel control={<Switch checked={fields.isFavorite} onChange={(e) => set({ isFavorite: e.target.checked })} />} label="Favorit (Schnellwahl)" />
-      <Button variant="contained" onClick={() => close(fields)}>
-        {reason === null ? 'Anlegen' : 'Speichern'}
-      </Button>
+      <SheetError text={sheet.error} />
+      <SheetSaveButton label={reason === null ? 'Anlegen' : 'Speichern'} busy={sheet.busy} onClick={() => void sheet.save(() => submit(fields))} />
     </SheetFrame>
   );
 }

@@ -19,7 +19,7 @@ import type { LaneReason } from '../../api/models';
 import { useCvColors } from '../../theme';
 import { showBottomSheet } from '../../ui/overlays';
 import { useWatch } from '../../ui/use_watch';
-import { useAdminFrame } from './admin_context';
+import { refusalOf, useAdminFrame } from './admin_context';
 import { _hexColor, deptChoices, reasonBody, reasonMark, reasonSections, sectionTitle, type ReasonFields } from './reason_rules';
 import { ReasonSheet } from './reason_sheet';
 
@@ -35,12 +35,20 @@ function useReasonActions() {
   return {
     frame,
     change,
+    // The sheet sends its own request and stays open, with what was typed, until it is stored.
     openSheet: async (reason: LaneReason | null) => {
       const choices = deptChoices(data.lanes, auth.tenant?.id ?? null);
-      const fields = await showBottomSheet<ReasonFields>((close) => <ReasonSheet reason={reason} choices={choices} close={close} />);
-      if (fields === undefined) return;
-      if (reason === null) change(() => api.post('/config/reasons', reasonBody(fields, true)));
-      else change(() => api.patch(`/config/reasons/${enc(reason.id)}`, reasonBody(fields, false)));
+      const submit = (fields: ReasonFields) =>
+        refusalOf(
+          run(
+            () =>
+              reason === null
+                ? api.post('/config/reasons', reasonBody(fields, true))
+                : api.patch(`/config/reasons/${enc(reason.id)}`, reasonBody(fields, false)),
+            { reloadConfig: true, showsRefusal: true },
+          ),
+        );
+      await showBottomSheet<true>((close) => <ReasonSheet reason={reason} choices={choices} submit={submit} close={() => close(true)} />);
     },
   };
 }

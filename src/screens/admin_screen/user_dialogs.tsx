@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { AdminUser } from '../../api/models';
 import { useCvColors } from '../../theme';
+import { SheetError, SheetSaveButton, useSheetSave } from '../../widgets/form_sheet';
 import type { AdminData } from './admin_frame';
 import { digitsOnly, SheetFrame } from './sheet_frame';
 import {
@@ -89,9 +90,18 @@ export function AccessDialog({ user, tenants, close }: { user: AdminUser; tenant
 
 const NONE = '__none__';
 
-export function UserSheet({ user, data, close }: { user: AdminUser | null; data: AdminData; close: (body: ReturnType<typeof userBody>) => void }) {
+export interface UserSheetProps {
+  user: AdminUser | null;
+  data: AdminData;
+  /** Sends the body; resolves with the refusal's text, or null once it is stored. */
+  submit: (body: ReturnType<typeof userBody>) => Promise<string | null>;
+  close: () => void;
+}
+
+export function UserSheet({ user, data, submit, close }: UserSheetProps) {
   const cv = useCvColors();
   const creating = user === null;
+  const sheet = useSheetSave(close);
   const [fields, setFields] = useState<UserFields>(() => userFields(user, data.tenants));
   const [pinError, setPinError] = useState(false);
   const set = (change: Partial<UserFields>) => setFields((f) => ({ ...f, ...change }));
@@ -100,13 +110,14 @@ export function UserSheet({ user, data, close }: { user: AdminUser | null; data:
   const departmentId = fields.departmentId !== null && depts.some((d) => d.id === fields.departmentId) ? fields.departmentId : null;
   const rolePrivileges = rolePrivilegesOf(data.roles, fields.role);
 
-  const submit = () => {
+  const send = () => {
     // A PIN of one to three digits is refused here rather than dropped without a word.
     if (creating && fields.pin !== '' && !pinComplete(fields.pin)) {
       setPinError(true);
       return;
     }
-    close(userBody({ ...fields, departmentId }, creating, rolePrivileges));
+    const body = userBody({ ...fields, departmentId }, creating, rolePrivileges);
+    void sheet.save(() => submit(body));
   };
 
   return (
@@ -183,9 +194,8 @@ export function UserSheet({ user, data, close }: { user: AdminUser | null; data:
           })}
         </Box>
       )}
-      <Button variant="contained" onClick={submit}>
-        {creating ? 'Anlegen' : 'Speichern'}
-      </Button>
+      <SheetError text={sheet.error} />
+      <SheetSaveButton label={creating ? 'Anlegen' : 'Speichern'} busy={sheet.busy} onClick={send} />
     </SheetFrame>
   );
 }

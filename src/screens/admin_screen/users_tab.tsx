@@ -17,7 +17,7 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import type { AdminUser } from '../../api/models';
 import { useCvColors } from '../../theme';
 import { showBottomSheet, showDialog } from '../../ui/overlays';
-import { useAdminFrame } from './admin_context';
+import { refusalOf, useAdminFrame } from './admin_context';
 import { FAB_PLACE } from './reasons_tab';
 import { AccessDialog, PinDialog, UserSheet } from './user_dialogs';
 import { tenantName, userBody, userColor, userGroups, userSubtitle } from './user_rules';
@@ -29,11 +29,13 @@ function useUserActions() {
   const { api, run, data } = frame;
   return {
     frame,
+    // The sheet sends its own request and stays open, with what was typed, until it is stored.
     openSheet: async (user: AdminUser | null) => {
-      const body = await showBottomSheet<ReturnType<typeof userBody>>((close) => <UserSheet user={user} data={data} close={close} />);
-      if (body === undefined) return;
-      if (user === null) void run(() => api.post('/admin/users', body));
-      else void run(() => api.patch(`/admin/users/${enc(user.id)}`, body));
+      const submit = (body: ReturnType<typeof userBody>) =>
+        refusalOf(
+          run(() => (user === null ? api.post('/admin/users', body) : api.patch(`/admin/users/${enc(user.id)}`, body)), { showsRefusal: true }),
+        );
+      await showBottomSheet<true>((close) => <UserSheet user={user} data={data} submit={submit} close={() => close(true)} />);
     },
     setPin: async (user: AdminUser) => {
       const pin = await showDialog<string>((close) => <PinDialog user={user} close={close} />);
@@ -63,7 +65,7 @@ function UserTile({ user }: { user: AdminUser }) {
       <ListItem
         secondaryAction={
           <>
-            <IconButton aria-label={`Aktionen für ${user.name}`} onClick={(e) => setAnchor(e.currentTarget)}>
+            <IconButton edge="end" aria-label={`Aktionen für ${user.name}`} onClick={(e) => setAnchor(e.currentTarget)}>
               <MoreVertIcon />
             </IconButton>
             <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -82,7 +84,8 @@ function UserTile({ user }: { user: AdminUser }) {
           primary={user.name}
           secondary={userSubtitle(user, data.lanes, data.tenants)}
           slotProps={{
-            primary: { sx: { fontWeight: 600, textDecoration: user.active ? undefined : 'line-through' } },
+            // A long name wraps, inside words too, rather than run under the menu button.
+            primary: { sx: { fontWeight: 600, overflowWrap: 'anywhere', textDecoration: user.active ? undefined : 'line-through' } },
             secondary: { sx: { fontSize: 12 } },
           }}
         />

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../api/api_client';
 import type { PickedFile } from '../../platform/file_picker';
@@ -105,6 +105,35 @@ describe('BranchAdminScreen', () => {
     await kit.user.click(screen.getByRole('button', { name: 'Später' }));
     await waitFor(() => expect(kit.sent.filter((c) => c.path === '/admin/group/branches')).toHaveLength(2));
   }, 20_000);
+
+  it('loads the list again when it is pulled down from its top', async () => {
+    const kit = open();
+    await screen.findByText(/^2 Filiale\(n\) im Mandanten\./);
+    const area = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    await waitFor(() => expect(kit.sent.filter((c) => c.path === '/admin/group/branches')).toHaveLength(2));
+    expect(await screen.findByRole('article', { name: 'Neu' })).toBeInTheDocument();
+  });
+
+  it('refuses an accent colour that is no "#rrggbb" in the sheet, sending nothing and keeping the input', async () => {
+    const kit = open((call) =>
+      call.method === 'POST' ? { status: 200, body: { tenant: { id: 9, name: 'Nord', active: true } } } : { status: 200, body: BRANCHES },
+    );
+    await kit.user.click(await screen.findByRole('button', { name: 'Neue Filiale' }));
+    await kit.user.type(screen.getByRole('textbox', { name: 'Name *' }), 'Nord');
+    await kit.user.type(screen.getByRole('textbox', { name: 'Akzentfarbe #rrggbb' }), 'blau');
+    await kit.user.click(screen.getByRole('button', { name: 'Speichern' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Akzentfarbe bitte als #rrggbb eingeben, z. B. #3b6fb5.');
+    expect(kit.sent.some((c) => c.method === 'POST')).toBe(false);
+    expect(screen.getByRole('textbox', { name: 'Name *' })).toHaveValue('Nord');
+    await kit.user.clear(screen.getByRole('textbox', { name: 'Akzentfarbe #rrggbb' }));
+    await kit.user.type(screen.getByRole('textbox', { name: 'Akzentfarbe #rrggbb' }), '#3B6FB5');
+    await kit.user.click(screen.getByRole('button', { name: 'Speichern' }));
+    await waitFor(() => expect(kit.sent.filter((c) => c.method === 'POST')).toHaveLength(1));
+    expect(kit.sent.find((c) => c.method === 'POST')?.body).toMatchObject({ accent_color: '#3B6FB5' });
+  });
 
   it('saves a backup under the sanitised name and offers no second backup while it runs', async () => {
     const kit = open((call) =>

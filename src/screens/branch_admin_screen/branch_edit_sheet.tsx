@@ -10,7 +10,7 @@ import type { Json } from '../../api/api_client';
 import { errorText } from '../../api/api_errors';
 import type { ApiClient } from '../../api/api_client';
 import { FormSheet } from '../../widgets/form_sheet';
-import { Branch, branchBody, branchFields, type BranchFields } from './branch_rules';
+import { ACCENT_INVALID, accentValid, Branch, branchBody, branchFields, type BranchFields } from './branch_rules';
 import { NAME_REQUIRED } from './wizard_rules';
 
 function tenantOf(reply: Json | undefined): Branch {
@@ -37,6 +37,11 @@ export function BranchEditSheet(props: { api: ApiClient; branch: Branch | null; 
   const save = async () => {
     if (f.name.trim() === '') {
       setError(NAME_REQUIRED);
+      return;
+    }
+    // Checked here as the service checks it, so that a colour such as "blau" is not sent to be refused.
+    if (!accentValid(f.accent)) {
+      setError(ACCENT_INVALID);
       return;
     }
     setBusy(true);
@@ -76,7 +81,7 @@ export function BranchEditSheet(props: { api: ApiClient; branch: Branch | null; 
         <TextField
           label="Glyph"
           size="small"
-          sx={{ width: 110 }}
+          sx={{ width: 120 }}
           value={f.glyph}
           slotProps={{ htmlInput: { maxLength: 8 } }}
           onChange={(e) => set('glyph', e.target.value.slice(0, 8))}
@@ -86,6 +91,7 @@ export function BranchEditSheet(props: { api: ApiClient; branch: Branch | null; 
           placeholder="#3b6fb5"
           size="small"
           sx={{ flex: 1 }}
+          error={error === ACCENT_INVALID}
           value={f.accent}
           onChange={(e) => set('accent', e.target.value)}
         />

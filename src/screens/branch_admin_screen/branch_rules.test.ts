@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../../api/api_client';
 import {
+  accentValid,
   backupFileName,
   Branch,
   branchBody,
@@ -98,6 +99,22 @@ describe('branch body', () => {
       demo: false,
       handover_grace_minutes: value,
     });
+  });
+});
+
+describe('accent colour check', () => {
+  it.each([
+    ['', true],
+    ['  ', true],
+    [' #3B6FB5 ', true],
+    ['#3b6fb5', true],
+    ['blau', false],
+    ['3b6fb5', false],
+    ['#fff', false],
+    ['#zz6fb5', false],
+    ['#803b6fb5', false],
+  ])('"%s" is taken: %s', (text, ok) => {
+    expect(accentValid(text)).toBe(ok);
   });
 });
 

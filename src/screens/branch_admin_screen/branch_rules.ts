@@ -119,6 +119,14 @@ export function branchFields(b: Branch | null): BranchFields {
   };
 }
 
+export const ACCENT_INVALID = 'Akzentfarbe bitte als #rrggbb eingeben, z. B. #3b6fb5.';
+
+/** Whether the accent field holds what the service stores: nothing, or "#rrggbb" (blanks around it aside). */
+export function accentValid(text: string): boolean {
+  const t = text.trim();
+  return t === '' || /^#[0-9a-fA-F]{6}$/.test(t);
+}
+
 /** The body of the create and edit requests; every member always. */
 export function branchBody(f: BranchFields): JsonMap {
   return {

@@ -35,6 +35,7 @@ import { useCvColors } from '../../theme';
 import { BackButton, useNavigator } from '../../ui/navigator';
 import { showBottomSheet, showDialog, showSnackBar } from '../../ui/overlays';
 import { confirm } from '../../widgets/confirm_dialog';
+import { PullToRefresh } from '../../widgets/messages/message_list';
 import { BranchEditSheet } from './branch_edit_sheet';
 import {
   backupFileName,
@@ -138,7 +139,7 @@ export function BranchAdminScreen() {
   }, [fetchList]);
 
   const setup = async (b: Branch) => {
-    await navigator.push(<BranchSetupWizard tenantId={b.id} tenantName={b.name} demo={b.demo} />);
+    await navigator.push(<BranchSetupWizard tenantId={b.id} tenantName={b.name} demo={b.demo} setUp={b.deptCount > 0} />);
     if (shown.current) await load();
   };
 
@@ -300,7 +301,7 @@ export function BranchAdminScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static">
         <Toolbar sx={{ pt: 'env(safe-area-inset-top)' }}>
           <BackButton />
@@ -327,7 +328,7 @@ export function BranchAdminScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflow: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         {loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
             <CircularProgress />
@@ -335,24 +336,24 @@ export function BranchAdminScreen() {
         ) : error !== null ? (
           <Typography sx={{ textAlign: 'center', py: 6, px: 2 }}>Fehler: {error}</Typography>
         ) : (
-          <Box sx={{ maxWidth: 760, mx: 'auto', p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <Typography sx={{ fontSize: 12, color: cv.muted }}>{countLine(branches.length)}</Typography>
-            {branches.map(card)}
-            {branches.length === 0 && (
-              <Typography sx={{ textAlign: 'center', py: 4 }}>Noch keine Filiale. Tippe „Neue Filiale".</Typography>
-            )}
-          </Box>
+          <PullToRefresh onRefresh={() => void load()}>
+            <Box sx={{ maxWidth: 760, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <Typography sx={{ fontSize: 12, color: cv.muted }}>{countLine(branches.length)}</Typography>
+              {branches.map(card)}
+              {branches.length === 0 && (
+                <Typography sx={{ textAlign: 'center', py: 4 }}>Noch keine Filiale. Tippe „Neue Filiale".</Typography>
+              )}
+            </Box>
+          </PullToRefresh>
         )}
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => void create()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
-      >
-        <AddBusinessIcon sx={{ mr: 1 }} />
-        Neue Filiale
-      </Fab>
+      {/* The button keeps a strip of its own below the list, so that it never covers a card's buttons. */}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        <Fab variant="extended" color="primary" onClick={() => void create()}>
+          <AddBusinessIcon sx={{ mr: 1 }} />
+          Neue Filiale
+        </Fab>
+      </Box>
     </Box>
   );
 }

@@ -1,7 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeAllOverlays } from '../../ui/overlays';
-import { BranchSetupWizard } from './setup_wizard';
+import { BranchSetupWizard, NOT_IN_LIST } from './setup_wizard';
 import { renderPage, type Reply } from './test_kit';
 
 afterEach(() => closeAllOverlays());
@@ -73,5 +73,46 @@ describe('BranchSetupWizard', () => {
     answer({ status: 409, body: { error: 'already_set_up' } });
     expect(await screen.findByRole('alert')).toHaveTextContent('Diese Filiale ist bereits eingerichtet.');
     expect(screen.getByRole('button', { name: 'Filiale einrichten' })).toBeEnabled();
+  });
+
+  it.each([
+    ['a failed read', { status: 500, body: { error: 'internal_error' } }, 'Fehler: Es hat nicht geklappt (internal_error).'],
+    ['a list without the branch', { status: 200, body: { lanes: [{ id: 'x', tenant_id: 'other', name: 'Fremd' }] } }, `Fehler: ${NOT_IN_LIST}`],
+  ])('shows a branch that is set up as it is, read from the department list; %s never shows the template', async (_case, failure, text) => {
+    let answer: Reply = {
+      status: 200,
+      body: {
+        lanes: [
+          { id: 'w', tenant_id: 't 9', name: 'Werkstatt', sort_order: 20, wip_limit: null },
+          { id: 'p', tenant_id: 't 9', name: 'Eingang', sort_order: 0, is_pool: true },
+          { id: 'l', tenant_id: 't 9', name: 'Lack', hint: 'Lackierung', sort_order: 10, wip_limit: 3, enable_park: false },
+          { id: 'o', tenant_id: 'other', name: 'Bewertung', sort_order: 5 },
+        ],
+        resources: [
+          { id: 'r2', department_id: 'l', label: 'Kabine 2', sort_order: 2 },
+          { id: 'r1', department_id: 'l', label: 'Kabine 1', capacity: 1, sort_order: 1 },
+          { id: 'r3', department_id: 'o', label: 'Fremde Bühne', sort_order: 1 },
+        ],
+      },
+    };
+    const serve = () => answer;
+    const first = renderPage(<BranchSetupWizard tenantId="t 9" tenantName="Nord" demo={false} setUp />, serve);
+    await waitFor(() => expect(rowTexts()).toEqual(['2LackKap. 3 · 2 Ressource(n) · ohne Parken', '3Werkstatt']));
+    expect(first.sent.map((c) => `${c.method} ${c.path}`)).toEqual(['GET /admin/lanes']);
+    expect(screen.getByRole('textbox', { name: 'Name der Pool-/Eingangs-Lane' })).toHaveValue('Eingang');
+    await first.user.click(within(rows()[0]!).getByRole('button', { name: 'Bearbeiten' }));
+    expect(await screen.findByRole('textbox', { name: 'Hinweis (optional)' })).toHaveValue('Lackierung');
+    expect(screen.getAllByRole('textbox', { name: 'Ressource (z. B. Hebebühne)' }).map((f) => (f as HTMLInputElement).value)).toEqual([
+      'Kabine 1',
+      'Kabine 2',
+    ]);
+    closeAllOverlays();
+    cleanup();
+
+    answer = failure;
+    renderPage(<BranchSetupWizard tenantId="t 9" tenantName="Nord" demo={false} setUp />, serve);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Filiale einrichten' })).toBeDisabled();
   });
 });

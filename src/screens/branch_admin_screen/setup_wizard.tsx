@@ -33,13 +33,14 @@ import {
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { errorText } from '../../api/api_errors';
+import { AdminLane, AdminResource, objectList } from '../../api/models';
 import { useAuthStore } from '../../app_context';
 import { useCvColors } from '../../theme';
 import { BackButton, useNavigator } from '../../ui/navigator';
 import { showBottomSheet, showSnackBar } from '../../ui/overlays';
 import { confirm } from '../../widgets/confirm_dialog';
 import { DeptEditSheet } from './dept_edit_sheet';
-import { deptLine, reorder, setupBody, template, type DeptDraft } from './wizard_rules';
+import { branchAsIs, deptLine, reorder, setupBody, template, type DeptDraft } from './wizard_rules';
 
 // Every entry gets an id of its own for the drag, so that a row keeps its entry while it moves.
 const ids = new WeakMap<DeptDraft, string>();
@@ -116,13 +117,21 @@ function DeptRow(props: { entry: DeptDraft; index: number; onEdit: () => void; o
   );
 }
 
-/** Gives a branch its board layout in one request: the pool, then the departments in order. */
-export function BranchSetupWizard(props: { tenantId: string; tenantName: string; demo: boolean }) {
+export const NOT_IN_LIST = 'Die Abteilungen dieser Filiale sind nicht in der Liste der Verwaltung.';
+
+/**
+ * Gives a branch its board layout in one request: the pool, then the departments in order. A branch that is set
+ * up already (`setUp`) is shown as it is, read from the administration's department list, not as the template.
+ */
+export function BranchSetupWizard(props: { tenantId: string; tenantName: string; demo: boolean; setUp?: boolean }) {
   const auth = useAuthStore();
   const navigator = useNavigator();
   const cv = useCvColors();
+  const setUp = props.setUp === true;
   const [poolName, setPoolName] = useState('Pool');
-  const [depts, setDepts] = useState<DeptDraft[]>(() => template(props.demo));
+  const [depts, setDepts] = useState<DeptDraft[]>(() => (setUp ? [] : template(props.demo)));
+  const [loading, setLoading] = useState(setUp);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const shown = useRef(false);
@@ -132,6 +141,35 @@ export function BranchSetupWizard(props: { tenantId: string; tenantName: string;
       shown.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (!setUp) return;
+    // Each run of the effect reads for itself, so that a reply for an earlier mount is dropped.
+    let active = true;
+    const read = async () => {
+      try {
+        const reply = await auth.api.get('/admin/lanes');
+        const map = reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? reply : {};
+        const lanes = objectList(map, 'lanes', (e) => AdminLane.fromJson(e));
+        const resources = objectList(map, 'resources', (e) => AdminResource.fromJson(e));
+        const branch = branchAsIs(props.tenantId, lanes, resources);
+        if (!active) return;
+        if (branch === null) setLoadError(NOT_IN_LIST);
+        else {
+          setPoolName(branch.poolName);
+          setDepts(branch.depts);
+        }
+      } catch (e) {
+        if (active) setLoadError(errorText(e));
+      } finally {
+        if (active) setLoading(false);
+      }
+    };
+    void read();
+    return () => {
+      active = false;
+    };
+  }, [auth, setUp, props.tenantId]);
 
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 4 } }),
@@ -224,6 +262,12 @@ export function BranchSetupWizard(props: { tenantId: string; tenantName: string;
               Ziehen zum Sortieren = Durchlauf der Fahrzeuge. Jede Abteilung hat Eingang · In Arbeit · Ausgang.
             </Typography>
           </Box>
+          {loading && (
+            <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+              <CircularProgress aria-label="Lädt" />
+            </Box>
+          )}
+          {loadError !== null && <Typography sx={{ textAlign: 'center', py: 2 }}>Fehler: {loadError}</Typography>}
           <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
             <SortableContext items={depts.map(idOf)} strategy={verticalListSortingStrategy}>
               <Box
@@ -268,7 +312,7 @@ export function BranchSetupWizard(props: { tenantId: string; tenantName: string;
           <Button
             variant="contained"
             startIcon={busy ? <CircularProgress size={16} color="inherit" /> : <CheckIcon />}
-            disabled={busy || depts.length === 0}
+            disabled={busy || loading || depts.length === 0}
             onClick={() => void commit()}
           >
             Filiale einrichten

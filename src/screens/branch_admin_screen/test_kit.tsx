@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { ApiClient, type Json } from '../../api/api_client';
+import { ApiClient, type Json, type JsonMap } from '../../api/api_client';
 import { AppUser } from '../../api/models';
 import { AppStores, AppStoresProvider } from '../../app_context';
 import { MemoryPrefs } from '../../platform/prefs';
@@ -25,7 +25,10 @@ export interface Sent {
 
 export type Reply = { status: number; body?: Json; bytes?: Uint8Array };
 
-export function renderPage(page: ReactNode, serve: (call: Sent) => Reply | Promise<Reply>) {
+const MANAGEMENT: JsonMap = { id: 'gl-1', first_name: 'Helga', last_name: 'Lindner', role: 'owner' };
+
+/** Renders the page signed in as `user` (the group's management unless given). */
+export function renderPage(page: ReactNode, serve: (call: Sent) => Reply | Promise<Reply>, user: JsonMap = MANAGEMENT) {
   const sent: Sent[] = [];
   const fetchFn = async (input: string, init: RequestInit) => {
     const call: Sent = {
@@ -50,7 +53,7 @@ export function renderPage(page: ReactNode, serve: (call: Sent) => Reply | Promi
   const prefs = new MemoryPrefs();
   const auth = new AuthStore({ prefs, secure: new MemorySecureStore(), api: new ApiClient(BASE, fetchFn) });
   auth.api.token = 'T';
-  auth.user = AppUser.fromJson({ id: 'gl-1', first_name: 'Helga', last_name: 'Lindner', role: 'owner' });
+  auth.user = AppUser.fromJson(user);
   render(
     <ThemeProvider theme={cvTheme('light')}>
       <AppStoresProvider stores={new AppStores(auth, prefs)}>
@@ -59,5 +62,5 @@ export function renderPage(page: ReactNode, serve: (call: Sent) => Reply | Promi
       </AppStoresProvider>
     </ThemeProvider>,
   );
-  return { sent, user: userEvent.setup({ delay: null }) };
+  return { sent, auth, user: userEvent.setup({ delay: null }) };
 }

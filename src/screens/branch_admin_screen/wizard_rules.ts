@@ -1,6 +1,7 @@
 // The set-up wizard's rules without React: the template, the department entries, their rows, the reorder rule
 // and the set-up body.
 import type { JsonMap } from '../../api/api_client';
+import type { AdminLane, AdminResource } from '../../api/models';
 
 export interface DeptResource {
   cap: number | null;
@@ -136,4 +137,29 @@ export function saveDeptSheet(f: DeptSheetFields): { draft: DeptDraft } | { erro
   if (name === '') return { error: NAME_REQUIRED };
   const res = f.res.filter((r) => r.label.trim() !== '').map((r) => ({ cap: wholeNumber(r.cap), label: r.label }));
   return { draft: new DeptDraft(name, f.hint, wholeNumber(f.wip), f.wait, f.park, f.prob, res) };
+}
+
+/**
+ * A branch that is set up, as it is: its pool's name and its departments in board order, each with its places
+ * (labels and capacities) in their order. Null when the lists hold no department of the branch.
+ */
+export function branchAsIs(
+  tenantId: string,
+  lanes: readonly AdminLane[],
+  resources: readonly AdminResource[],
+): { poolName: string; depts: DeptDraft[] } | null {
+  const own = lanes.filter((l) => l.tenantId === tenantId);
+  if (own.length === 0) return null;
+  const byOrder = <T extends { sortOrder: number }>(a: T, b: T) => a.sortOrder - b.sortOrder;
+  const depts = own
+    .filter((l) => !l.isPool)
+    .sort(byOrder)
+    .map((l) => {
+      const places = resources
+        .filter((r) => r.departmentId === l.id)
+        .sort(byOrder)
+        .map((r) => ({ cap: r.capacity, label: r.label }));
+      return new DeptDraft(l.name, l.hint ?? '', l.wipLimit, l.enableWait, l.enablePark, l.enableProb, places);
+    });
+  return { poolName: own.find((l) => l.isPool)?.name ?? 'Pool', depts };
 }

@@ -131,7 +131,8 @@ export function VehicleSheet({ vehicle, close }: { vehicle: JsonMap | null; clos
         size="small"
         value={f.comment}
         onChange={(e) => set('comment', e.target.value.slice(0, COMMENT_MAX))}
-        slotProps={{ htmlInput: { maxLength: COMMENT_MAX } }}
+        // The long label stays small above the field: at full size it is cut on a phone.
+        slotProps={{ htmlInput: { maxLength: COMMENT_MAX }, inputLabel: { shrink: true } }}
         helperText={`${f.comment.length}/${COMMENT_MAX}`}
       />
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
