@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts'],
     setupFiles: ['./src/test_setup.ts'],
     restoreMocks: true,
+    // Page tests drive whole screens; on a loaded machine the default 5 s is too tight for them.
+    testTimeout: 20_000,
   },
 });
