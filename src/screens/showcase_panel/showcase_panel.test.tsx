@@ -107,12 +107,17 @@ describe('ShowcasePanel', () => {
   });
 
   it('a restart asks, stops, then starts with the chosen tempo even when the stop fails', async () => {
+    // The panel's poll may come between the tempo and the restart; like the service, it then reports the new tempo.
+    let tickSec = 12;
     const kit = renderPanel((call): Reply | Promise<Reply> => {
       if (call.path === '/showcase/vehicles') return LIST;
       if (call.path === '/showcase/stop') return { status: 500, body: { error: 'boom' } };
       if (call.path === '/showcase/start') return { status: 200, body: { show: { phase: 'running' } } };
-      if (call.path === '/showcase/tempo') return { status: 200, body: { show: { phase: 'paused', tickSec: 6 } } };
-      return status({ phase: 'paused', tickSec: 12 });
+      if (call.path === '/showcase/tempo') {
+        tickSec = 6;
+        return { status: 200, body: { show: { phase: 'paused', tickSec } } };
+      }
+      return status({ phase: 'paused', tickSec });
     });
     await screen.findByText('Vorführung Pause');
     await kit.user.click(screen.getByRole('button', { name: 'Schnell · 6 s' }));
