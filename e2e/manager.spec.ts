@@ -69,7 +69,8 @@ test('a drill-down row opens the vehicle file; closing it reloads the figures', 
   page.on('request', (r) => {
     if (r.url().includes('/api/v1/manager')) loads.push(r.url());
   });
-  await sheet.getByRole('button', { name: /Renault Clio/ }).click();
+  // The seeded board's Clio in Werkstatt's problem lane; the generated histories hold other Clios on some days.
+  await sheet.getByRole('button', { name: /HH-RC 118/ }).click();
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('heading', { name: /Renault Clio/ })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();

@@ -2,6 +2,7 @@
 // while grows with every wrong try after it. The right secret works again once the wait is over.
 import type { FastifyReply } from 'fastify';
 import { fail, type State } from './model';
+import { nowMs } from './clock';
 
 /** Wrong tries that are answered as such before the waiting starts. */
 export const FREE_ATTEMPTS = 5;
@@ -24,7 +25,7 @@ export class AttemptLimiter {
    * afresh.
    */
   constructor(
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = nowMs,
     private readonly free = FREE_ATTEMPTS,
     private readonly forgetMs = Infinity,
   ) {}
@@ -95,7 +96,7 @@ const statusLimiters = new WeakMap<State, AttemptLimiter>();
 export function statusMissesOf(state: State): AttemptLimiter {
   let limiter = statusLimiters.get(state);
   if (!limiter) {
-    limiter = new AttemptLimiter(Date.now, FREE_STATUS_MISSES, STATUS_MISSES_FORGOTTEN_MS);
+    limiter = new AttemptLimiter(nowMs, FREE_STATUS_MISSES, STATUS_MISSES_FORGOTTEN_MS);
     statusLimiters.set(state, limiter);
   }
   return limiter;

@@ -33,6 +33,7 @@ import {
   visibleText,
   type Body,
 } from './validate';
+import { nowIso } from './clock';
 
 /** The signed-in branch user a change is made by. */
 export interface Actor {
@@ -114,7 +115,7 @@ export function moveVehicle(s: State, actor: Actor, vehicleId: string, body: Bod
   if (lane.requires_reason && !reason && !comment && !waitingFor) fail(400, 'reason_or_comment_required');
   const learned = learn && !reason && comment ? capText(comment, LABEL_MAX, 'label_too_long') : null;
 
-  const now = new Date().toISOString();
+  const now = nowIso();
   const from = findDepartment(s, v.department_id);
   const moved = !same(v.department_id, dept.id);
   const back = kind === 'return' || (moved && !dept.is_pool && from != null && dept.sort_order < from.sort_order);
@@ -174,7 +175,7 @@ export function actOnVehicle(s: State, actor: Actor, vehicleId: string, body: Bo
   const comment = visibleText(textMember(body, 'comment'));
   const learn = flagMember(body, 'learn') === true;
   const v = vehicleOf(s, actor, vehicleId);
-  const now = new Date().toISOString();
+  const now = nowIso();
   const result: ChangeResult = {};
   requirePrivilege(actor.user, action === 'coordinate' ? 'vehicle.coordinate' : 'vehicle.move');
   // A pull may bring a vehicle of another department into the own one; everything else needs the own vehicle.
@@ -257,7 +258,7 @@ export function setFlags(s: State, actor: Actor, vehicleId: string, body: Body):
   requireInScope(actor.user, v.department_id);
   if (label !== undefined) v.color_label = label;
   for (const [key, value] of flags) if (value !== null) v[key] = value;
-  v.updated_at = new Date().toISOString();
+  v.updated_at = nowIso();
   return {};
 }
 

@@ -2,6 +2,7 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { addDepartments, departmentsOf } from './branches';
 import { fail, newReason, nextId, same, ServiceError, type Department, type State, type Tenant } from './model';
+import { nowIso } from './clock';
 
 const FORMAT = 'corvimo-config';
 const VERSION = 1;
@@ -21,7 +22,7 @@ export function exportConfig(s: State, tenant: Tenant): Uint8Array {
     'manifest.json': json({
       format: FORMAT,
       version: VERSION,
-      exported_at: new Date().toISOString(),
+      exported_at: nowIso(),
       branch: {
         name: tenant.name,
         brand: tenant.brand ?? '',

@@ -1,6 +1,7 @@
 // What the public status page tells a customer about a vehicle, and the privacy clean-up of old orders.
 import { createHash } from 'node:crypto';
 import { findDepartment, same, type State, type Tenant, type Vehicle } from './model';
+import { nowMs } from './clock';
 
 export const STATUS_TEXT_KEYS = ['greeting', 'received', 'in_progress', 'final', 'done'] as const;
 
@@ -68,7 +69,7 @@ export function nameMatches(customer: string | null | undefined, given: string):
 }
 
 /** Archived vehicles of a branch whose customer data are due for pseudonymisation. */
-export function dueForAnonymizing(s: State, t: Tenant, days: number, now = Date.now()): Vehicle[] {
+export function dueForAnonymizing(s: State, t: Tenant, days: number, now = nowMs()): Vehicle[] {
   const limit = now - days * 86_400_000;
   return s.vehicles.filter((v) => {
     if (!same(v.tenant_id, t.id) || v.status !== 'archived' || v.anonymized_at) return false;

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 import type { Actor } from './changes';
 import { fail, findTenant, findUser, same, type Id, type LoginSession, type Tenant } from './model';
+import { nowMs } from './clock';
 
 /** How long a login lasts without a test control expiring it first. */
 export const LOGIN_MS = 12 * 60 * 60 * 1000;
@@ -14,7 +15,7 @@ export function bearer(req: FastifyRequest): string | null {
 }
 
 export function loginExpired(session: LoginSession): boolean {
-  return session.expired || Date.now() >= session.expires_at;
+  return session.expired || nowMs() >= session.expires_at;
 }
 
 /** A valid login token, else 401 with `unauthorized`, `invalid_token` or `token_expired`. */

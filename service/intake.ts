@@ -20,6 +20,7 @@ import {
 } from './model';
 import { badRequest, trimmedText, type Body } from './validate';
 import { isCalendarDate, isVin } from './vehicle_file';
+import { nowIso } from './clock';
 
 /** An id as sent: a number or a short non-empty text; null for none; any other value is refused. */
 function idOf(value: unknown): Id | null {
@@ -136,7 +137,7 @@ export function replaceRoute(s: State, actor: Actor, v: Vehicle, body: Body): vo
     }
     return step;
   });
-  const at = new Date().toISOString();
+  const at = nowIso();
   // A vehicle from before plan versions were kept gets its plan as it was as the baseline.
   if (!(v.plan_versions ?? []).some((p) => p.kind === 'baseline')) addVersion(v, actor, 'baseline', at);
   v.route = steps;
@@ -196,7 +197,7 @@ export function createVehicle(s: State, actor: Actor, tenant: Tenant, body: Body
           planStep(s, branchDepartment(s, tenant.id, row.department_id).id, phaseOf(row.phase), i + 1, trimmedText(row.task, 500)),
         );
 
-  const at = new Date().toISOString();
+  const at = nowIso();
   const id = nextId(s);
   const v: Vehicle = {
     id,

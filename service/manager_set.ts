@@ -5,6 +5,7 @@ import { gzip } from 'node:zlib';
 import { readManagerReply, type ManagerData } from '../src/stores/manager/data';
 import { branchShape, generateManagerData, type ManagerDataSet } from './manager_data';
 import { same, type Department, type Id, type State, type Tenant, type Vehicle } from './model';
+import { now as clockNow } from './clock';
 
 type Row = Record<string, unknown>;
 
@@ -68,7 +69,7 @@ export function setManagerSize(s: State, vehicles: number): void {
 }
 
 /** The generated history of a branch, made once a day per state. */
-export function generatedOf(s: State, tenant: Tenant, now = new Date()): Generated {
+export function generatedOf(s: State, tenant: Tenant, now = clockNow()): Generated {
   const b = branchesOf(s);
   const count = b.size ?? vehicleCount(tenant.id);
   const key = `${now.toDateString()}/${count}`;
@@ -218,7 +219,7 @@ function sameBoard(a: BoardPart, b: BoardPart): boolean {
 }
 
 /** The branch's served data set; made anew only on a new day or after its board vehicles changed. */
-export function servedSetOf(s: State, tenant: Tenant, now = new Date()): ServedSet {
+export function servedSetOf(s: State, tenant: Tenant, now = clockNow()): ServedSet {
   const generated = generatedOf(s, tenant, now);
   const board = boardRows(s, tenant);
   const served = branchesOf(s).served;

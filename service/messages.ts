@@ -16,6 +16,7 @@ import {
   type Vehicle,
 } from './model';
 import { badRequest, choiceMember, flagMember, idMember, textMember, visibleText, type Body } from './validate';
+import { nowIso } from './clock';
 
 /**
  * A private message only for its recipient and its author, whatever their privileges; a department message
@@ -123,7 +124,7 @@ export function postMessage(s: State, actor: Actor, body: Body): Message {
     department_id: departmentId,
     recipient_user_id: recipient?.id ?? null,
     author_id: user.id,
-    created_at: new Date().toISOString(),
+    created_at: nowIso(),
     // A private message has one reader, who answers instead.
     ack_requested: ackRequested && !recipient,
     acknowledged_at: null,
@@ -144,7 +145,7 @@ export function acknowledge(s: State, user: User, id: string): void {
   const m = s.messages.find((x) => same(x.id, id) && maySee(user, x)) ?? fail(404, 'not_found');
   if (!m.ack_requested) fail(400, 'bad_request');
   if (m.acknowledged_at != null) return;
-  m.acknowledged_at = new Date().toISOString();
+  m.acknowledged_at = nowIso();
   m.acknowledged_by = user.id;
 }
 

@@ -9,6 +9,7 @@ import { bearer } from './guards';
 import { endGroupSessions } from './sessions';
 import { fail, findGroup } from './model';
 import { flagMember, required } from './validate';
+import { nowIso } from './clock';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const DEFAULT_RETENTION_DAYS = 90;
@@ -95,7 +96,7 @@ export function registerAdminSettingsRoutes(api: FastifyInstance, ctx: ServiceCo
     const t = branchOf(requireAdmin(ctx, req, 'admin.manage'));
     const days = bodyOf(req.body).days;
     if (typeof days !== 'number' || !Number.isInteger(days) || days < 1) fail(400, 'bad_request');
-    const now = new Date().toISOString();
+    const now = nowIso();
     const due = dueForAnonymizing(ctx.state, t, days);
     for (const v of due) anonymize(v, now);
     if (due.length > 0) ctx.feed.broadcast({ type: 'board_changed' }, t.id);

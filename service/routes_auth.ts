@@ -20,6 +20,7 @@ import { pinMatches } from './pins';
 import { deviceOf, endGroupSessions, endLogins } from './sessions';
 import { idMember, jsonBody, LABEL_MAX, required, textMember, type Body } from './validate';
 import { appUserJson, ownerJson, tenantJson } from './views';
+import { nowMs } from './clock';
 
 /** Reset links are valid this long and only once. */
 export const RESET_MS = 60 * 60 * 1000;
@@ -46,13 +47,13 @@ export function resetKindOf(value: unknown): ResetKind | null {
 /** A new single-use reset token for one of a group's two passwords. */
 export function issueResetToken(s: State, group: Group, kind: ResetKind, validMs: number): string {
   const token = newToken();
-  s.resetTokens.set(token, { group_id: group.id, kind, expires_at: Date.now() + validMs, used: false });
+  s.resetTokens.set(token, { group_id: group.id, kind, expires_at: nowMs() + validMs, used: false });
   return token;
 }
 
 function liveResetToken(s: State, token: unknown) {
   const entry = typeof token === 'string' ? s.resetTokens.get(token) : undefined;
-  return entry && !entry.used && Date.now() < entry.expires_at ? entry : undefined;
+  return entry && !entry.used && nowMs() < entry.expires_at ? entry : undefined;
 }
 
 function tenantsOf(s: State, groupId: Id) {
@@ -68,7 +69,7 @@ function startLogin(ctx: ServiceContext, device: string, userId: Id, tenantId: I
     user_id: userId,
     tenant_id: tenantId,
     group_id: groupId,
-    expires_at: Date.now() + LOGIN_MS,
+    expires_at: nowMs() + LOGIN_MS,
     expired: false,
     device,
   });

@@ -4,6 +4,7 @@ import type { ServiceContext } from './context';
 import { CLOSE_INVALID_TOKEN } from './feed';
 import { loginExpired } from './guards';
 import { helloShow } from './showcase';
+import { nowMs } from './clock';
 
 /** Registers GET /ws; the websocket plugin must already be registered on `app`. */
 export function registerFeed(app: FastifyInstance, ctx: ServiceContext): void {
@@ -18,7 +19,7 @@ export function registerFeed(app: FastifyInstance, ctx: ServiceContext): void {
     // A login that runs out while its feed is open ends the feed at that moment.
     const expiry = setTimeout(
       () => ctx.feed.closeWhere((t) => t === token, CLOSE_INVALID_TOKEN, 'token_expired'),
-      Math.max(0, session.expires_at - Date.now()),
+      Math.max(0, session.expires_at - nowMs()),
     );
     expiry.unref();
     socket.on('close', () => clearTimeout(expiry));

@@ -8,6 +8,7 @@ import type { ServiceContext } from './context';
 import { requireLogin } from './guards';
 import { servedSetOf } from './manager_set';
 import { fail, findGroup, same, type Group, type Tenant } from './model';
+import { now as clockNow } from './clock';
 
 const MAX_QUERY = 100;
 const MAX_HITS = 60;
@@ -48,7 +49,7 @@ const fold = (text: string) => text.toLocaleLowerCase('de-DE').replace(/[\s-]+/g
 export function registerGroupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/group/compare', (req) => {
     const group = requireManagement(ctx, req);
-    const now = new Date();
+    const now = clockNow();
     return {
       filialen: branchesOf(ctx, group).map((t) => ({
         id: t.id,

@@ -5,6 +5,7 @@ import { seedCustomers } from './seed_customers';
 import { seedMessages } from './seed_messages';
 import { addVehicleFiles } from './seed_vehicle_files';
 import { Clock, SEED_MARKERS, seedVehicles } from './seed_vehicles';
+import { now as clockNow } from './clock';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo2026';
 export const DEFAULT_SETTINGS_PASSWORD = 'verwaltung2026';
@@ -18,7 +19,7 @@ export interface SeedOptions {
 }
 
 export function buildSeed(options: SeedOptions = {}): State {
-  const clock = new Clock(options.now ?? new Date());
+  const clock = new Clock(options.now ?? clockNow());
   let seq = 10_000;
   const ids = { next: () => ++seq };
   const laneReasons = cfg.laneReasons();

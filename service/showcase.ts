@@ -16,6 +16,7 @@ import {
   type Vehicle,
 } from './model';
 import { demoVehiclesOf, type DemoVehicle } from './showcase_vehicles';
+import { nowIso } from './clock';
 
 export type Phase = 'idle' | 'running' | 'paused' | 'finished';
 
@@ -109,7 +110,7 @@ export function tickSecOf(value: unknown): number {
 
 function note(run: Run, text: string, ok = true): void {
   run.text = text;
-  run.log.push({ ok, at: new Date().toISOString(), text });
+  run.log.push({ ok, at: nowIso(), text });
   if (run.log.length > LOG_KEPT) run.log.splice(0, run.log.length - LOG_KEPT);
 }
 
@@ -148,8 +149,8 @@ function removeVehicles(s: State, keep: (v: Vehicle) => boolean): number {
 }
 
 function event(s: State, v: Vehicle, type: string, text: string | null, authorId: Id | null): void {
-  addEvent(s, v, type, text, authorId, new Date().toISOString());
-  v.updated_at = new Date().toISOString();
+  addEvent(s, v, type, text, authorId, nowIso());
+  v.updated_at = nowIso();
 }
 
 function place(v: Vehicle, dept: Department, lane: LaneCode, reason: string | null = null): void {
@@ -160,7 +161,7 @@ function place(v: Vehicle, dept: Department, lane: LaneCode, reason: string | nu
   v.department_resource_id = null;
   v.waiting_for_resource_id = null;
   v.handover_department_id = null;
-  v.wait_since = lane === 'wait' ? new Date().toISOString() : null;
+  v.wait_since = lane === 'wait' ? nowIso() : null;
 }
 
 const say = (d: DemoVehicle) => d.title + (d.plate ? ` (${d.plate})` : '');
@@ -178,7 +179,7 @@ function bringIn(s: State, tenant: Tenant, run: Run, authorId: Id | null): void 
     s.channels.find((c) => same(c.tenant_id, tenant.id));
   run.plateNo += 1;
   const plate = demo.plate?.trim() || `VF-CV ${run.plateNo}`;
-  const now = new Date().toISOString();
+  const now = nowIso();
   const id = `sc-${nextId(s)}`;
   const klass = s.vehicleClasses.find((c) => demo.classCode != null && String(c.id) === demo.classCode);
   const v: Vehicle = {
@@ -272,7 +273,7 @@ function advance(s: State, run: Run, r: Runner, authorId: Id | null): boolean {
         const step = v.route.find((st) => same(st.department_id, dept.id) && !st.done);
         if (step) {
           step.done = true;
-          step.done_at = new Date().toISOString();
+          step.done_at = nowIso();
         }
         const next = r.route[r.at + 1];
         if (!next) return finish(s, run, r, v, authorId);
@@ -324,7 +325,7 @@ function startWork(
       v.waiting_for_resource_id = first.id;
       v.lane_type_code = 'wait';
       v.lane_reason = `${first.label} belegt`;
-      v.wait_since ??= new Date().toISOString();
+      v.wait_since ??= nowIso();
       event(s, v, 'wait', v.lane_reason, authorId);
       note(run, `${d.title} wartet: ${first.label} ist belegt.`, false);
       return true;
@@ -396,7 +397,7 @@ function finish(s: State, run: Run, r: Runner, v: Vehicle, authorId: Id | null):
   const sold = r.demo.sales === true;
   v.status = 'archived';
   v.outcome = sold ? 'sold' : 'delivered';
-  v.archived_date = new Date().toISOString();
+  v.archived_date = nowIso();
   v.department_resource_id = null;
   v.handover_department_id = null;
   event(s, v, sold ? 'sold' : 'delivered', null, authorId);

@@ -30,6 +30,7 @@ import { CLOSE_INVALID_TOKEN } from './feed';
 import { fail, findGroupBySlug } from './model';
 import { closeEndedFeeds } from './sessions';
 import { bodyOf, issueResetToken, RESET_MS, resetKindOf, textOf } from './routes_auth';
+import { nowMs } from './clock';
 
 interface FailRule {
   method: string;
@@ -73,7 +74,7 @@ export function registerTestControls(app: FastifyInstance, ctx: ServiceContext):
   let downUntil = 0;
 
   app.addHook('onRequest', async (req, reply) => {
-    if (Date.now() < downUntil && !req.url.startsWith('/__test/')) {
+    if (nowMs() < downUntil && !req.url.startsWith('/__test/')) {
       if (req.url.startsWith('/ws')) {
         req.raw.socket.destroy();
         return reply;
@@ -93,7 +94,7 @@ export function registerTestControls(app: FastifyInstance, ctx: ServiceContext):
   app.post('/__test/outage', (req) => {
     const ms = bodyOf(req.body).ms;
     if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0) fail(400, 'bad_request');
-    downUntil = Date.now() + ms;
+    downUntil = nowMs() + ms;
     ctx.feed.closeAll(1012, 'restart');
     return {};
   });

@@ -21,6 +21,7 @@ import {
   type User,
   type Vehicle,
 } from './model';
+import { nowIso } from './clock';
 
 /** The largest upload the service keeps. */
 export const MAX_FILE_BYTES = 15 * 1024 * 1024;
@@ -333,7 +334,7 @@ export function updateDetails(s: State, actor: Actor, v: Vehicle, body: Body): v
   if (dueDate !== undefined) v.due_date = dueDate;
   if (purchase !== undefined) v.purchase_price = purchase;
   if (sale !== undefined) v.sale_price = sale;
-  const now = new Date().toISOString();
+  const now = nowIso();
   v.updated_at = now;
   addFileEvent(s, v, actor, 'change', 'Stammdaten geändert', now);
 }
@@ -356,7 +357,7 @@ export function addComment(s: State, actor: Actor, v: Vehicle, body: Body): void
   const raw = textMember(body, 'text');
   if (raw === null || isBlank(raw)) badRequest();
   const text = raw.trim();
-  addFileEvent(s, v, actor, 'comment', text, new Date().toISOString());
+  addFileEvent(s, v, actor, 'comment', text, nowIso());
 }
 
 const MEDIA_TYPE = /^[A-Za-z0-9][A-Za-z0-9!#$&^_.+-]*\/[A-Za-z0-9][A-Za-z0-9!#$&^_.+-]*$/;
@@ -373,7 +374,7 @@ export function addMedia(s: State, actor: Actor, v: Vehicle, file: { filename: s
     label: file.label?.trim().slice(0, 200) || null,
     media_type: type,
     bytes: file.bytes,
-    created_at: new Date().toISOString(),
+    created_at: nowIso(),
     author_id: actor.user.id,
   };
   v.media = [...(v.media ?? []), item];
