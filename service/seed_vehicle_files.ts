@@ -114,9 +114,9 @@ function media(ids: Counter, clock: Clock, filename: string, type: string, bytes
 }
 
 /** An archived earlier visit of the same vehicle (same VIN), some time ago. */
-function earlierVisit(v: Vehicle, id: Id, clock: Clock, ids: Counter, days: number, outcome: 'sold' | 'delivered', route: Id[]): Vehicle {
+function earlierVisit(v: Vehicle, id: Id, clock: Clock, ids: Counter, days: number, stay: number, outcome: 'sold' | 'delivered', route: Id[]): Vehicle {
   const intake = clock.at(-days, 8, 15);
-  const archived = clock.at(-days + 6, 16, 30);
+  const archived = clock.at(-days + stay, 16, 30);
   const steps = route.map((d, i) => ({
     id: ids.next(),
     department_id: d,
@@ -180,9 +180,10 @@ export function addVehicleFiles(vehicles: Vehicle[], clock: Clock, ids: Counter)
   const passat = byId(1007);
   const volvo = byId(1016);
   vehicles.push(
-    earlierVisit(passat, 1050, clock, ids, 240, 'delivered', [D1.ws, D1.ue]),
-    earlierVisit(passat, 1051, clock, ids, 610, 'delivered', [D1.ws, D1.ka, D1.ue]),
-    earlierVisit(volvo, 1052, clock, ids, 420, 'sold', [D1.ws, D1.ab, D1.vk]),
+    // Their masked plates are the same (one hash of one plate); the stays tell the two visits apart.
+    earlierVisit(passat, 1050, clock, ids, 240, 6, 'delivered', [D1.ws, D1.ue]),
+    earlierVisit(passat, 1051, clock, ids, 610, 9, 'delivered', [D1.ws, D1.ka, D1.ue]),
+    earlierVisit(volvo, 1052, clock, ids, 420, 6, 'sold', [D1.ws, D1.ab, D1.vk]),
   );
   byId(1050).channel_id = CH1.customer;
   byId(1052).channel_id = CH1.sale;
@@ -232,5 +233,9 @@ export function addVehicleFiles(vehicles: Vehicle[], clock: Clock, ids: Counter)
     media(ids, clock, 'Kostenvoranschlag.pdf', 'application/pdf', tinyPdf('Kostenvoranschlag'), 'Kostenvoranschlag'),
     media(ids, clock, 'Rechnung März 2025.pdf', 'application/pdf', tinyPdf('Rechnung'), null),
   ];
-  for (const v of vehicles) v.attachment_count = v.media?.length ?? 0;
+  for (const v of vehicles) {
+    v.attachment_count = v.media?.length ?? 0;
+    // A file lists its events in the order they happened.
+    v.events.sort((a, b) => Date.parse(a.occurred_at) - Date.parse(b.occurred_at));
+  }
 }

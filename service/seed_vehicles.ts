@@ -59,6 +59,18 @@ export class Clock {
     return this.at(w[0], w[1] ?? 8, w[2] ?? 0);
   }
 
+  /**
+   * The instant of `w` as something that has already happened: one that would lie ahead of now (a time later
+   * today) moves back to the last hour before now, though not before the start of its day.
+   */
+  past(w: When): string {
+    const at = new Date(this.instant(w));
+    const nowMs = this.now.getTime();
+    if (at.getTime() < nowMs) return at.toISOString();
+    const dayStart = new Date(this.now.getFullYear(), this.now.getMonth(), this.now.getDate() + w[0]).getTime();
+    return new Date(Math.min(Math.max(dayStart, nowMs - 60 * 60_000), nowMs - 60_000)).toISOString();
+  }
+
   ago(minutes: number): string {
     return new Date(this.now.getTime() - minutes * 60_000).toISOString();
   }
@@ -191,7 +203,12 @@ function buildVehicle(tenantId: Id, spec: VehicleSpec, clock: Clock, ids: Counte
     resource_id: st.res ?? null,
     needs_return: st.ret ?? false,
   }));
-  const updated = clock.ago(spec.mins ?? 20 + index * 13);
+  const intakeAt = clock.past(spec.intake);
+  // The last change follows the intake, even when the intake was only just now.
+  let updated = clock.ago(spec.mins ?? 20 + index * 13);
+  if (Date.parse(updated) <= Date.parse(intakeAt)) {
+    updated = new Date((Date.parse(intakeAt) + clock.now.getTime()) / 2).toISOString();
+  }
   for (const st of route) if (st.done) st.done_at = updated;
   // "@<days>" in a spec stands for a time that many days from now.
   const relative = (value: string | null | undefined) =>
@@ -221,7 +238,7 @@ function buildVehicle(tenantId: Id, spec: VehicleSpec, clock: Clock, ids: Counte
     vip: false,
     replacement_car: false,
     insurance_case: false,
-    intake_date: clock.when(spec.intake),
+    intake_date: spec.intake.length === 1 ? clock.day(spec.intake[0]) : intakeAt,
     due_date: spec.due ? clock.when(spec.due) : null,
     archived_date: null,
     anonymized_at: null,
@@ -236,7 +253,7 @@ function buildVehicle(tenantId: Id, spec: VehicleSpec, clock: Clock, ids: Counte
   v.archived_date = relative(v.archived_date);
   v.anonymized_at = relative(v.anonymized_at);
   if (v.status === 'archived') v.updated_at = v.archived_date ?? updated;
-  v.events.push({ id: ids.next(), type: 'intake', text: null, department_id: route[0]?.department_id ?? spec.dept, lane_type_code: 'flow', lane_reason: null, author_id: null, occurred_at: clock.instant(spec.intake) });
+  v.events.push({ id: ids.next(), type: 'intake', text: null, department_id: route[0]?.department_id ?? spec.dept, lane_type_code: 'flow', lane_reason: null, author_id: null, occurred_at: intakeAt });
   if (here > 0 || lane !== 'flow') {
     v.events.push({ id: ids.next(), type: 'move', text: null, department_id: v.department_id, lane_type_code: v.lane_type_code, lane_reason: v.lane_reason, author_id: null, occurred_at: v.updated_at });
   }
