@@ -1,4 +1,6 @@
 import { createTheme, useTheme, type Theme } from '@mui/material/styles';
+import symbolFontUrl from './assets/fonts/corvimo_symbols.ttf?url';
+import { SYMBOL_FONT_RANGE } from './assets/fonts/corvimo_symbols_range';
 
 export type Brightness = 'light' | 'dark';
 
@@ -79,8 +81,12 @@ declare module '@mui/material/styles' {
 export const FILLED_BUTTON = '#3B6FB5';
 const FILLED_BUTTON_HOVER = '#325F9B';
 
-export const FONT_STACK =
-  'Roboto, system-ui, -apple-system, "Segoe UI", "Helvetica Neue", Arial, "Noto Sans", sans-serif';
+/** The symbols of the app's texts that system fonts may lack ("＋", "①", "⌫" …); last, so it only fills gaps. */
+export const SYMBOL_FONT = 'Corvimo Symbols';
+
+export const FONT_STACK = `Roboto, system-ui, -apple-system, "Segoe UI", "Helvetica Neue", Arial, "Noto Sans", sans-serif, "${SYMBOL_FONT}"`;
+
+const SYMBOL_FONT_FACE = `@font-face { font-family: "${SYMBOL_FONT}"; src: url("${symbolFontUrl}") format("truetype"); font-display: swap; unicode-range: ${SYMBOL_FONT_RANGE}; }`;
 
 // A Material 3 style scheme around the seed #3B6FB5: tonal blues for primary, a muted blue-grey secondary,
 // a violet tertiary and the standard error tones.
@@ -133,6 +139,7 @@ export function cvTheme(brightness: Brightness): Theme {
       button: { textTransform: 'none', fontWeight: 500 },
     },
     components: {
+      MuiCssBaseline: { styleOverrides: SYMBOL_FONT_FACE },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
