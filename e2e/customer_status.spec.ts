@@ -1,3 +1,4 @@
+import { testNow } from './clock';
 import { expect, test, type Page, type Request } from './fixtures/test';
 import { LoginPage } from './pages/login_page';
 import { service } from './service';
@@ -8,6 +9,15 @@ test.beforeEach(async ({ page }) => {
   test.skip(!isPhone(page), 'the customer page is a phone page');
   await service.reset();
 });
+
+const MONTHS = ['Januar', 'Februar', 'März', 'April', 'Mai', 'Juni', 'Juli', 'August', 'September', 'Oktober', 'November', 'Dezember'];
+
+/** The calendar day `days` after today on the tests' clock, as the page writes it: "03. März 2027". */
+function dayText(days: number): string {
+  const now = testNow();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  return `${String(d.getDate()).padStart(2, '0')}. ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}
 
 async function lookUp(page: Page, plate: string, name: string) {
   await page.getByLabel('Kennzeichen').fill(plate);
@@ -37,6 +47,8 @@ test('a customer finds the vehicle by plate and name, sees state, date and ring,
   await expect(page.getByRole('heading', { name: 'Hallo Sabine Müller 👋' })).toBeVisible();
   await expect(page.getByText('BMW 320d Touring')).toBeVisible();
   await expect(page.getByText('Angenommen')).toBeVisible();
+  // The seed promises the BMW three days from its start.
+  await expect(page.getByText(/^Voraussichtlich fertig: /)).toHaveText(`Voraussichtlich fertig: ${dayText(3)}`);
   await expect(page.getByRole('img', { name: 'Fortschritt 20 %' })).toBeVisible();
   await expect(page.getByRole('status')).toContainText('Stand: heute,');
   await page.screenshot({ path: `test-results/screenshots/status-result-light-${info.project.name}.png` });

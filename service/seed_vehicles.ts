@@ -96,7 +96,7 @@ function branchOne(): VehicleSpec[] {
   return [
     { id: 1001, title: 'VW Golf 1.5 TSI', plate: 'HH-AB 123', cls: VC.compact, ch: sale, dept: pool, route: [{ d: ws, at: [1, 9], res: R1.hb2 }, ab, vk], intake: [-1], due: [21], mins: 45 },
     { id: 1002, title: 'Skoda Octavia Combi 2.0 TDI', plate: 'HH-LK 4402', cls: VC.compact, ch: lease, dept: pool, route: BODY1, intake: [0, 8, 10], due: [14, 12], set: { priority_code: 'high' } },
-    { id: 1003, title: 'BMW 320d Touring', plate: 'PI-MW 877', cls: VC.middle, ch: customer, dept: pool, lane: 'park', reason: RS.release, route: CUST1, intake: [0] },
+    { id: 1003, title: 'BMW 320d Touring', plate: 'PI-MW 877', cls: VC.middle, ch: customer, dept: pool, lane: 'park', reason: RS.release, route: CUST1, intake: [0], due: [3] },
     { id: 1004, title: 'Opel Corsa 1.2', plate: 'HH-OC 19', cls: VC.small, ch: customer, dept: pool, lane: 'wait', reason: RS.parts, route: CUST1, intake: [-2], mins: 180 },
     { id: 1005, title: 'Ford Transit Custom', plate: 'SE-TR 2031', cls: VC.van, ch: sale, dept: pool, lane: 'out', route: SALE1, intake: [-3], due: [10], set: { coordinated: true } },
     { id: 1006, title: 'Audi A4 Avant 40 TDI', plate: 'HH-AA 4711', cls: VC.middle, ch: sale, dept: pool, route: SALE1, intake: [-1, 16, 40], due: [18], set: { vip: true } },

@@ -230,7 +230,8 @@ export function OverviewScreen() {
                     ) : undefined,
                 },
               }}
-              sx={{ mt: 1 }}
+              // The field's own clear icon is the one above; the browser's for a search field would be a second.
+              sx={{ mt: 1, '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' } }}
             />
           </Box>
           {searching && <LinearProgress sx={{ height: 2, mt: 0.5 }} aria-label="Suche läuft" />}

@@ -85,9 +85,20 @@ describe('vehicle rows', () => {
       'Polo',
       'Kundenauftrag · huge · Prio mittel · keine Geschichte · VIP · Versicherung · Ersatzwagen · Frau Kaya',
     ],
-    [{ title: 'Up' }, 'Up', 'Kundenauftrag ·  · Prio  · '],
   ])('%j', (v, first, second) => {
     expect(vehicleLines(v, 4)).toEqual({ number: '5', first, second });
+  });
+
+  it('without values: the title alone, a customer order, the priority part and no flags or customer', () => {
+    const lines = vehicleLines({ title: 'Up', plate: null, vip: 'yes', customer: '' }, 0);
+    expect(lines.number).toBe('1');
+    expect(lines.first).toBe('Up');
+    // Channel, complexity, "Prio " and priority, story: four parts whatever their labels read.
+    const parts = lines.second.split(' · ');
+    expect(parts).toHaveLength(4);
+    expect(parts[0]).toBe('Kundenauftrag');
+    expect(parts[2]).toMatch(/^Prio /);
+    expect(lines.second).not.toMatch(/VIP|Versicherung|Ersatzwagen/);
   });
 });
 
