@@ -29,6 +29,19 @@ const e2eJson = join(out, 'e2e.json');
 if (built) {
   ok = run('browser tests', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson }) && ok;
 }
+// The specs whose data and texts follow the date once more, with the service's and the browser's clocks moved
+// to the night the clocks go forward (a Sunday, 01:30 local): figures, histories, dates and pickers must not
+// depend on the day the suite runs on.
+const MOVED_NOW = '2027-03-28T01:30:00+01:00';
+const DATED_SPECS = ['manager', 'overview', 'customer_status', 'hof', 'plan', 'vehicle_file'].map((name) => `e2e/${name}.spec.ts`);
+const movedJson = join(out, 'e2e-moved.json');
+if (built) {
+  ok =
+    run(`browser tests on ${MOVED_NOW}`, 'npx', ['playwright', 'test', ...DATED_SPECS, '--reporter=list,json', '--output=test-results/moved-clock'], {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: movedJson,
+      CORVIMO_E2E_NOW: MOVED_NOW,
+    }) && ok;
+}
 
 let passed = 0;
 let failed = 0;
@@ -41,12 +54,14 @@ if (existsSync(unitJson)) {
 } else {
   failed += 1;
 }
-if (existsSync(e2eJson)) {
-  const stats = JSON.parse(readFileSync(e2eJson, 'utf8')).stats ?? {};
-  passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
-  failed += stats.unexpected ?? 0;
-} else if (built) {
-  failed += 1;
+for (const json of [e2eJson, movedJson]) {
+  if (existsSync(json)) {
+    const stats = JSON.parse(readFileSync(json, 'utf8')).stats ?? {};
+    passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+    failed += stats.unexpected ?? 0;
+  } else if (built) {
+    failed += 1;
+  }
 }
 if (!ok && failed === 0) failed = 1;
 rmSync(out, { recursive: true, force: true });
