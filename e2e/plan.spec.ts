@@ -43,6 +43,9 @@ test('a pool vehicle gets a new plan: added, parallel, dragged into place, dated
   await expect(editor.step(1).getByRole('combobox', { name: '🅿 Unterbereich (optional)' })).toHaveText('Hebebühne 2');
   await expect(editor.step(1).getByRole('button', { name: /^\d\d\.\d\d\. \d\d:\d\d$/ })).toBeVisible();
 
+  // The "＋" of "＋ Abteilung hinzufügen" comes from the app's symbol font, which the browser accepts and loads.
+  const symbolFont = await page.evaluate(async () => (await document.fonts.load('16px "Corvimo Symbols"', '＋')).map((f) => f.status));
+  expect(symbolFont).toEqual(['loaded']);
   await editor.addDepartment('Lack');
   await expect(editor.step(4)).toHaveAccessibleName('Schritt 4: Lack');
   await editor.drag(4, 3, async () => {

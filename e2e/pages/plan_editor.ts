@@ -89,7 +89,8 @@ export class PlanEditor {
     await this.step(n).getByRole('button', { name: /Termin \(optional\)|\d\d\.\d\d\. \d\d:\d\d/ }).click();
     const dialog = this.page.getByRole('dialog');
     if (day.nextMonth) await dialog.getByRole('button', { name: 'Next month' }).click();
-    await dialog.getByRole('gridcell', { name: String(day.date), exact: true }).click();
+    // While the calendar slides to the next month both months stand in it; the earlier one's day is past and disabled.
+    await dialog.getByRole('gridcell', { name: String(day.date), exact: true, disabled: false }).click();
     await dialog.getByRole('button', { name: 'OK' }).click();
     const clock = this.page.getByRole('dialog').getByRole('listbox');
     // The clock face takes the pointer over its numbers: a press where the number stands picks it.
