@@ -107,6 +107,10 @@ async function dragOnto(board: BoardPage, card: Locator, target: Locator, hold?:
   else await board.drag(card, target, { hold });
 }
 
+// On the real time even when the clocks are moved: under the browser's fake timers a phone's touch drag (sent
+// through CDP) often lets its card go over nothing.
+test.use({ movedClock: false });
+
 test.beforeEach(async () => {
   await service.reset();
 });

@@ -73,9 +73,9 @@ test('the search across branches groups its hits, sends one request for a burst 
   });
   const field = page.getByRole('searchbox', { name: 'Bestandssuche über alle Filialen' });
   await field.pressSequentially('passat', { delay: 30 });
-  // One clear icon: the app's, not the browser's own of a search field beside it.
+  // One clear icon: the app's; a field of type "search" would get the browser's own beside it.
   await expect(page.getByRole('button', { name: 'Suche leeren' })).toHaveCount(1);
-  expect(await field.evaluate((el) => getComputedStyle(el, '::-webkit-search-cancel-button').display)).toBe('none');
+  await expect(field).not.toHaveAttribute('type', 'search');
   const hits = page.getByRole('region', { name: 'Treffer' });
   await expect(hits.getByRole('heading', { name: /^Lindner Stade · \d+ Treffer$/ })).toBeVisible();
   expect(searches).toEqual(['passat']);

@@ -24,6 +24,8 @@ export const service = {
     ((await control('reset-token', { slug, kind, expired })) as { token: string }).token,
   /** Sets the administration's admin password; null clears it, so the gate lets everyone in. */
   adminPassword: (password: string | null) => control('admin-password', { password }),
+  /** Moves the service's clock to that instant, or back to the real time for null; the next reset follows it. */
+  clock: (now: string | null) => control('clock', { now }),
   /** Gives every branch's key-figure data set that many vehicles until the next reset. */
   managerSize: (vehicles: number) => control('manager-size', { vehicles }),
 };

@@ -21,6 +21,9 @@
 //   POST /__test/reset-token  {slug, kind, expired?}       → {token}
 //        a password-reset token for the group and kind ("device" or "settings"), already expired when
 //        `expired` is true; no e-mail and no console link.
+//   POST /__test/clock  {now: ISO instant | null}         → {}
+//        moves the service's clock to `now` (it runs on from there), or back to the real time for null;
+//        the demo data follow with the next reset.
 //   POST /__test/admin-password  {password: string | null}  → {}
 //        sets the admin password of the administration for every group; null (or "") clears it,
 //        which turns the gate off.
@@ -30,7 +33,7 @@ import { CLOSE_INVALID_TOKEN } from './feed';
 import { fail, findGroupBySlug } from './model';
 import { closeEndedFeeds } from './sessions';
 import { bodyOf, issueResetToken, RESET_MS, resetKindOf, textOf } from './routes_auth';
-import { nowMs } from './clock';
+import { nowMs, parseInstant, resetClock, setNow } from './clock';
 
 interface FailRule {
   method: string;
@@ -89,6 +92,17 @@ export function registerTestControls(app: FastifyInstance, ctx: ServiceContext):
     rule.times -= 1;
     if (rule.times <= 0) rules.splice(index, 1);
     return reply.code(rule.status).type('application/json; charset=utf-8').send(JSON.stringify(rule.body));
+  });
+
+  app.post('/__test/clock', (req) => {
+    const now = bodyOf(req.body).now;
+    if (now === null) resetClock();
+    else {
+      const at = typeof now === 'string' ? parseInstant(now) : null;
+      if (at === null) fail(400, 'bad_request');
+      setNow(at);
+    }
+    return {};
   });
 
   app.post('/__test/outage', (req) => {

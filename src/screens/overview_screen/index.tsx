@@ -213,7 +213,8 @@ export function OverviewScreen() {
               onChange={(e) => onSearchChanged(e.target.value)}
               placeholder="Bestandssuche über alle Filialen …"
               slotProps={{
-                htmlInput: { 'aria-label': 'Bestandssuche über alle Filialen', enterKeyHint: 'search', type: 'search' },
+                // A search box, but no input of type "search": browsers draw their own clear icon beside the one below.
+                htmlInput: { 'aria-label': 'Bestandssuche über alle Filialen', enterKeyHint: 'search', role: 'searchbox' },
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">
@@ -230,8 +231,7 @@ export function OverviewScreen() {
                     ) : undefined,
                 },
               }}
-              // The field's own clear icon is the one above; the browser's for a search field would be a second.
-              sx={{ mt: 1, '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' } }}
+              sx={{ mt: 1 }}
             />
           </Box>
           {searching && <LinearProgress sx={{ height: 2, mt: 0.5 }} aria-label="Suche läuft" />}
