@@ -24,7 +24,7 @@ describe('the glyphs of the app\'s texts', () => {
     const missing = [...chars.keys()]
       .filter(needsSymbolFont)
       .filter((char) => !symbols.hasGlyphForCodePoint(char.codePointAt(0)!) || !range.has(char.codePointAt(0)!));
-    expect(missing.map(where)).toEqual([]);
+    expect(missing.map(where), 'a new symbol: node --import tsx scripts/make_symbol_font.mjs').toEqual([]);
   });
 
   // Emoji are left to the colour emoji font: drawn by the symbol font they would turn black and white.
