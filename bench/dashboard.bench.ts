@@ -120,7 +120,7 @@ async function measure(page: Page, info: TestInfo) {
     sheets.push((await sheetPainted) - clicked);
     await page.keyboard.press('Escape');
     await expect(page.locator('[data-share]')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('heading', { name: /Managersicht/ })).toHaveCount(0);
   }
   // The floors: one more opening keeps the reply's text and the markup of the first painted screen and of the
