@@ -109,9 +109,7 @@ test('a branch manager signs in, opens the board, a vehicle file, the dashboard 
 test("the group's management opens a branch's dashboard from the overview, and the branches' administration", async ({ page }) => {
   const login = await openApp(page);
   await login.unlock();
-  await page.getByRole('button', { name: /Gesamtleitung · Filialen verwalten/ }).click();
-  await login.typePin(demo.managementPin);
-  await login.confirmPin();
+  await login.signInManagement();
   await expect(page.getByRole('heading', { name: 'Hof · scannen' })).toBeVisible(FIRST_OPEN);
 
   await page.getByRole('button', { name: 'Volles Board' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures/test';
-import { demo, LoginPage } from './pages/login_page';
+import { LoginPage } from './pages/login_page';
 import { service } from './service';
 
 test.beforeEach(async () => {
@@ -11,9 +11,7 @@ async function signInManagement(page: Page) {
   const login = new LoginPage(page);
   await login.open();
   await login.unlock();
-  await page.getByRole('button', { name: /Gesamtleitung · Filialen verwalten/ }).click();
-  await login.typePin(demo.managementPin);
-  await login.confirmPin();
+  await login.signInManagement();
   await expect(page.getByRole('heading', { name: 'Hof · scannen' })).toBeVisible();
 }
 

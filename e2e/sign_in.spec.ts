@@ -23,9 +23,7 @@ test('a new device unlocks, signs staff in and out, locks and signs in the manag
   await page.getByRole('textbox', { name: 'Mandanten-Kennwort' }).fill(demo.password);
   await page.getByRole('button', { name: 'Entsperren' }).click();
 
-  await page.getByRole('button', { name: /Gesamtleitung · Filialen verwalten/ }).click();
-  await login.typePin(demo.managementPin);
-  await login.confirmPin();
+  await login.signInManagement();
   // The management lands on the yard screen too.
   await expect(hof.heading).toBeVisible();
   await expect(page.getByRole('button', { name: 'Abmelden' })).toBeVisible();

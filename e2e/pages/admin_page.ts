@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { BoardPage } from './board_page';
-import { demo, LoginPage } from './login_page';
+import { LoginPage } from './login_page';
 
 /** The administration page as a user sees it. */
 export class AdminPage {
@@ -30,9 +30,7 @@ export class AdminPage {
     const login = new LoginPage(page);
     await login.open();
     await login.unlock();
-    await page.getByRole('button', { name: /Gesamtleitung · Filialen verwalten/ }).click();
-    await login.typePin(demo.managementPin);
-    await login.confirmPin();
+    await login.signInManagement();
     await page.getByRole('button', { name: 'Volles Board' }).click();
     await page.getByRole('button', { name: /Benutzer & Rechte/ }).click();
     const dialog = page.getByRole('dialog', { name: '🔐 Verwaltung' });

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { demo, LoginPage } from './login_page';
+import { LoginPage } from './login_page';
 
 const isTouch = (page: Page) => (page.viewportSize()?.width ?? 0) < 600;
 
@@ -11,9 +11,7 @@ export class BranchAdminPage {
     const login = new LoginPage(page);
     await login.open();
     await login.unlock();
-    await page.getByRole('button', { name: /Gesamtleitung · Filialen verwalten/ }).click();
-    await login.typePin(demo.managementPin);
-    await login.confirmPin();
+    await login.signInManagement();
     await page.getByRole('button', { name: 'Volles Board' }).click();
     await page.getByRole('button', { name: 'Filialen verwalten' }).first().click();
     const admin = new BranchAdminPage(page);

@@ -49,6 +49,13 @@ export class LoginPage {
     if (pin.length < 6) await this.confirmPin();
   }
 
+  /** The group's management on an unlocked device: its entry instead of a branch, then its PIN. */
+  async signInManagement(): Promise<void> {
+    await this.page.getByRole('button', { name: /Gesamtleitung · Filialen verwalten/ }).click();
+    await this.typePin(demo.managementPin);
+    await this.confirmPin();
+  }
+
   async expectShown(): Promise<void> {
     await expect(this.page.getByText('Prozesse. Fahrzeuge. Klar im Blick.').first()).toBeVisible();
   }
