@@ -29,6 +29,8 @@ export interface AdminData {
   email: string | null;
   emailFailed: boolean;
   statusConfig: StatusConfig | null;
+  /** Why the customer page settings could not be read; they then hold the last good load (none at first). */
+  statusError: string | null;
   privileges: PrivilegeInfo[];
   roles: RoleInfo[];
 }
@@ -42,6 +44,7 @@ export const EMPTY_DATA: AdminData = {
   email: null,
   emailFailed: false,
   statusConfig: null,
+  statusError: null,
   privileges: [],
   roles: [],
 };
@@ -94,7 +97,17 @@ export function hasNoBranch(error: unknown): boolean {
 
 /** A change that was stored, though the page could not be brought up to date after it. */
 export function storedNotReloadedText(error: unknown): string {
-  return `Gespeichert. Die Anzeige konnte nicht neu geladen werden: ${adminErrorText(error)}`;
+  return storedNotReloaded(adminErrorText(error));
+}
+
+function storedNotReloaded(text: string): string {
+  return `Gespeichert. Die Anzeige konnte nicht neu geladen werden: ${text}`;
+}
+
+/** What a reload after a stored change could not read although the page itself loaded; null when all came. */
+export function partlyReloadedText(data: AdminData): string | null {
+  const text = data.usersError ?? data.statusError;
+  return text === null ? null : storedNotReloaded(text);
 }
 
 function asMap(reply: Json | undefined): JsonMap {
@@ -170,12 +183,16 @@ export async function loadAdminData(api: ApiClient, manage: boolean, previous: A
     tenants = [];
   }
 
-  let statusConfig: StatusConfig | null = null;
+  let statusConfig: StatusConfig | null;
+  let statusError: string | null = null;
   try {
     const config = asMap(await api.get('/admin/status-config'))['config'];
     statusConfig = isJsonMap(config) ? StatusConfig.fromJson(config) : null;
-  } catch {
-    // No settings: the tab stays hidden.
+  } catch (error) {
+    // Never read: the tab stays hidden. Read before: it stays with what was read, so a failed reload after a
+    // save does not take the tab away.
+    statusConfig = previous.statusConfig;
+    statusError = errorText(error);
   }
 
   let privileges: PrivilegeInfo[] = [];
@@ -188,5 +205,5 @@ export async function loadAdminData(api: ApiClient, manage: boolean, previous: A
     // What was read before the failure stays.
   }
 
-  return { lanes, resources, users, tenants, usersError, email, emailFailed, statusConfig, privileges, roles };
+  return { lanes, resources, users, tenants, usersError, email, emailFailed, statusConfig, statusError, privileges, roles };
 }

@@ -12,7 +12,7 @@ configure({ asyncUtilTimeout: 5000 });
 const MANAGER: JsonMap = { id: 'u-1', first_name: 'Frank', last_name: 'Lindner', role: 'manager', privileges: ['admin.manage', 'filial.admin'] };
 
 /** A small stand-in for the administration's requests; `answer` may take over any call first. */
-function standIn(answer: (call: Sent) => Reply | Promise<Reply | undefined> | undefined = () => undefined) {
+function standIn(answer: (call: Sent) => Reply | Promise<Reply | undefined> | undefined = () => undefined, withStatus = false) {
   const lanes: JsonMap[] = [
     { id: 'd1', tenant_id: 't1', name: 'Pool', sort_order: 0, is_pool: true },
     { id: 'd2', tenant_id: 't1', name: 'Werkstatt', sort_order: 10 },
@@ -34,6 +34,8 @@ function standIn(answer: (call: Sent) => Reply | Promise<Reply | undefined> | un
       case 'GET /admin/mandant-email':
         return { status: 200, body: { email: null } };
       case 'GET /admin/status-config':
+        return { status: 200, body: withStatus ? { config: { name: 'Altona', slug: 'altona', status_enabled: true } } : {} };
+      case 'PATCH /admin/status-config':
         return { status: 200, body: {} };
       case 'GET /admin/privileges':
         return { status: 200, body: { privileges: [], roles: [] } };
@@ -57,8 +59,8 @@ function standIn(answer: (call: Sent) => Reply | Promise<Reply | undefined> | un
   return serve;
 }
 
-function open(answer?: (call: Sent) => Reply | Promise<Reply | undefined> | undefined) {
-  return renderPage(<AdminScreen />, standIn(answer), MANAGER);
+function open(answer?: (call: Sent) => Reply | Promise<Reply | undefined> | undefined, withStatus = false) {
+  return renderPage(<AdminScreen />, standIn(answer, withStatus), MANAGER);
 }
 
 async function openTab(kit: ReturnType<typeof open>, tab: string) {
@@ -157,5 +159,50 @@ describe('AdminScreen reloads after a change', () => {
     if (notice === null) expect(snackTexts()).toEqual([]);
     else await waitFor(() => expect(snackTexts()).toEqual([expect.stringMatching(notice)]));
     expect(snackTexts().some((t) => t?.includes('Gesamtleitung'))).toBe(false);
+  }, 20_000);
+});
+
+describe('AdminScreen after a stored change whose reload fails', () => {
+  const STORED = /^Gespeichert\. Die Anzeige konnte nicht neu geladen werden: /;
+  // Each case: the tab, its change, and the read that fails once the change has been sent.
+  it.each<[string, string, (kit: ReturnType<typeof open>) => Promise<void>]>([
+    [
+      'Benutzer',
+      '/admin/users',
+      async (kit) => {
+        await kit.user.click(screen.getByRole('button', { name: 'Benutzer' }));
+        await kit.user.type(within(form('Benutzer anlegen')).getByLabelText('Vorname'), 'Rita');
+        await kit.user.click(within(form('Benutzer anlegen')).getByRole('button', { name: 'Anlegen' }));
+      },
+    ],
+    [
+      'Lanes',
+      '/admin/lanes',
+      async (kit) => {
+        await kit.user.click(screen.getByRole('button', { name: 'Lane' }));
+        await kit.user.type(within(form('Lane anlegen')).getByRole('textbox', { name: 'Name' }), 'Lack');
+        await kit.user.click(within(form('Lane anlegen')).getByRole('button', { name: 'Anlegen' }));
+      },
+    ],
+    [
+      'Kundenstatus',
+      '/admin/status-config',
+      async (kit) => {
+        await kit.user.type(screen.getByRole('textbox', { name: 'Begrüßung' }), 'Moin');
+        await kit.user.click(screen.getByRole('button', { name: 'Speichern' }));
+      },
+    ],
+  ])('the tab "%s" says the change is stored and stays with its content when %s cannot be read again', async (tab, read, change) => {
+    let changed = false;
+    const kit = open((call) => {
+      if (call.method !== 'GET') changed = true;
+      return changed && call.method === 'GET' && call.path === read ? { status: 500, body: { error: 'internal_error' } } : undefined;
+    }, true);
+    await openTab(kit, tab);
+    await change(kit);
+    await waitFor(() => expect(snackTexts()).toEqual([expect.stringMatching(STORED)]));
+    // The tab is still there and shows its content, not the page's failure.
+    expect(screen.getByRole('tab', { name: tab, selected: true })).toBeInTheDocument();
+    expect(screen.getByRole('tabpanel', { name: tab })).toBeInTheDocument();
   }, 20_000);
 });

@@ -23,6 +23,7 @@ import {
   EMPTY_DATA,
   hasNoBranch,
   loadAdminData,
+  partlyReloadedText,
   storedNotReloadedText,
   type AdminData,
   type AdminTab,
@@ -50,29 +51,33 @@ export function AdminScreen() {
 
   // The load after the state update that shows the spinner; the first one starts from that state.
   // Resolves with the failure that became the page's error, or null.
-  const fetchData = useCallback(async (): Promise<unknown> => {
-    const manage = auth.can('admin.manage');
-    try {
-      const next = await loadAdminData(auth.api, manage, last.current);
-      if (!shown.current) return null;
-      last.current = next;
-      setData(next);
-      // The field shows the stored address again; an unsaved edit of it is lost.
-      if (manage) setEmail(next.email ?? '');
-      setLoading(false);
-      return null;
-    } catch (failure) {
-      if (!shown.current) return failure;
-      setError(failure instanceof Error ? failure.message : String(failure));
-      setLoading(false);
-      return failure;
-    }
-  }, [auth, setEmail]);
+  // A quiet load (after a stored change) keeps the page as it is when it fails, for its caller to report.
+  const fetchData = useCallback(
+    async (quiet = false): Promise<{ failure: unknown; data: AdminData | null }> => {
+      const manage = auth.can('admin.manage');
+      try {
+        const next = await loadAdminData(auth.api, manage, last.current);
+        if (!shown.current) return { failure: null, data: null };
+        last.current = next;
+        setData(next);
+        // The field shows the stored address again; an unsaved edit of it is lost.
+        if (manage) setEmail(next.email ?? '');
+        setLoading(false);
+        return { failure: null, data: next };
+      } catch (failure) {
+        if (!shown.current || quiet) return { failure, data: null };
+        setError(failure instanceof Error ? failure.message : String(failure));
+        setLoading(false);
+        return { failure, data: null };
+      }
+    },
+    [auth, setEmail],
+  );
 
   const load = useCallback(async () => {
     setLoading(true);
     setError(null);
-    return fetchData();
+    return (await fetchData()).failure;
   }, [fetchData]);
 
   useEffect(() => {
@@ -105,16 +110,21 @@ export function AdminScreen() {
             if (!hasNoBranch(failure)) problem = failure;
           }
         }
-        const loadFailure = await load();
-        problem ??= loadFailure;
+        const reload = await fetchData(true);
+        problem ??= reload.failure;
         const cause = problem instanceof AdminLoadError ? problem.cause : problem;
-        if (problem !== null && !isSessionError(cause) && shown.current) showSnackBar(storedNotReloadedText(cause));
+        if (!shown.current || isSessionError(cause)) return { stored: true };
+        if (problem !== null) showSnackBar(storedNotReloadedText(cause));
+        else if (reload.data !== null) {
+          const partly = partlyReloadedText(reload.data);
+          if (partly !== null) showSnackBar(partly);
+        }
         return { stored: true };
       } finally {
         if (shown.current) setBusy(false);
       }
     },
-    [auth, load],
+    [auth, fetchData],
   );
 
   const frame = useMemo<AdminFrame>(
