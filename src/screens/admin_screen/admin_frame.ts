@@ -104,9 +104,14 @@ function storedNotReloaded(text: string): string {
   return `Gespeichert. Die Anzeige konnte nicht neu geladen werden: ${text}`;
 }
 
-/** What a reload after a stored change could not read although the page itself loaded; null when all came. */
-export function partlyReloadedText(data: AdminData): string | null {
-  const text = data.usersError ?? data.statusError;
+/**
+ * What a reload after a stored change could no longer read although the page itself loaded; null when all came
+ * that came before. A part that was never readable (the customer page settings without a branch) says nothing.
+ */
+export function partlyReloadedText(before: AdminData, after: AdminData): string | null {
+  const users = before.usersError === null ? after.usersError : null;
+  const status = before.statusConfig !== null && before.statusError === null ? after.statusError : null;
+  const text = users ?? status;
   return text === null ? null : storedNotReloaded(text);
 }
 

@@ -51,7 +51,7 @@ export function AdminScreen() {
 
   // The load after the state update that shows the spinner; the first one starts from that state.
   // Resolves with the failure that became the page's error, or null.
-  // A quiet load (after a stored change) keeps the page as it is when it fails, for its caller to report.
+  // A quiet load (after a stored change) shows the last good data again when it fails, for its caller to report.
   const fetchData = useCallback(
     async (quiet = false): Promise<{ failure: unknown; data: AdminData | null }> => {
       const manage = auth.can('admin.manage');
@@ -65,7 +65,11 @@ export function AdminScreen() {
         setLoading(false);
         return { failure: null, data: next };
       } catch (failure) {
-        if (!shown.current || quiet) return { failure, data: null };
+        if (!shown.current) return { failure, data: null };
+        if (quiet) {
+          setLoading(false);
+          return { failure, data: null };
+        }
         setError(failure instanceof Error ? failure.message : String(failure));
         setLoading(false);
         return { failure, data: null };
@@ -110,13 +114,16 @@ export function AdminScreen() {
             if (!hasNoBranch(failure)) problem = failure;
           }
         }
+        const before = last.current;
+        // The spinner in between lets every tab start again from what was stored.
+        setLoading(true);
         const reload = await fetchData(true);
         problem ??= reload.failure;
         const cause = problem instanceof AdminLoadError ? problem.cause : problem;
         if (!shown.current || isSessionError(cause)) return { stored: true };
         if (problem !== null) showSnackBar(storedNotReloadedText(cause));
         else if (reload.data !== null) {
-          const partly = partlyReloadedText(reload.data);
+          const partly = partlyReloadedText(before, reload.data);
           if (partly !== null) showSnackBar(partly);
         }
         return { stored: true };
