@@ -3,9 +3,11 @@ import react from '@vitejs/plugin-react';
 
 const servicePort = Number(process.env.CORVIMO_SERVICE_PORT ?? 8787);
 const target = `http://127.0.0.1:${servicePort}`;
+// xfwd passes each client's address on (X-Forwarded-For), so that the service's guessing limits tell the clients
+// apart rather than counting everyone behind this server as one.
 const proxy = {
-  '/api': { target, changeOrigin: false },
-  '/ws': { target, ws: true, changeOrigin: false },
+  '/api': { target, changeOrigin: false, xfwd: true },
+  '/ws': { target, ws: true, changeOrigin: false, xfwd: true },
 };
 // 127.0.0.1 unless told otherwise; CORVIMO_APP_HOST=0.0.0.0 opens the app to a phone on the same network.
 const host = process.env.CORVIMO_APP_HOST ?? '127.0.0.1';

@@ -44,10 +44,11 @@ describe('administration privileges', () => {
   });
 
   it('lets a user with only filial.view read lanes and privileges, and nothing else', async () => {
-    const ole = await signIn(app, '110', '13579');
-    expect((await req(ole, 'GET', '/admin/lanes')).status).toBe(403);
-    // The right a manager grants counts at once, for the login that is running.
+    const before = await signIn(app, '110', '13579');
+    expect((await req(before, 'GET', '/admin/lanes')).status).toBe(403);
+    // The right a manager grants ends the running login; the next one holds it.
     await req(await frank(), 'PATCH', '/admin/users/110', { extra_privileges: ['filial.view'] });
+    const ole = await signIn(app, '110', '13579');
     expect((await req(ole, 'GET', '/admin/lanes')).status).toBe(200);
     expect((await req(ole, 'GET', '/admin/privileges')).status).toBe(200);
     expect((await req(ole, 'GET', '/admin/users')).status).toBe(403);

@@ -14,6 +14,8 @@ interface Tries {
   wrong: number;
   blockedUntil: number;
   lastWrong: number;
+  /** The wrong guesses counted, for a limiter that counts a repeated guess once. */
+  guesses?: Set<string>;
 }
 
 /** The wrong tries per key (a secret and who tries it), counted since the last right one. */
@@ -53,8 +55,14 @@ export class AttemptLimiter {
     fail(429, 'too_many_attempts');
   }
 
-  wrong(key: string): void {
+  /** Counts a wrong try; with `guess`, a guess already counted for the key is not counted again. */
+  wrong(key: string, guess?: string): void {
     const t = this.triesOf(key) ?? { wrong: 0, blockedUntil: 0, lastWrong: 0 };
+    if (guess !== undefined) {
+      t.guesses ??= new Set();
+      if (t.guesses.has(guess)) return;
+      t.guesses.add(guess);
+    }
     t.wrong += 1;
     t.lastWrong = this.now();
     if (t.wrong >= this.free) {
@@ -67,7 +75,19 @@ export class AttemptLimiter {
   right(key: string): void {
     this.tries.delete(key);
   }
+
+  /** Forgets the wrong tries of every key that passes the test. */
+  forgetWhere(test: (key: string) => boolean): void {
+    for (const key of [...this.tries.keys()]) if (test(key)) this.tries.delete(key);
+  }
 }
+
+/**
+ * A PIN's or password's count without a new wrong try for this long starts afresh: far beyond the longest wait,
+ * so that it gives a guesser no more than five tries a day beyond the hundred the waits leave, and a count a
+ * colleague ran up is gone the next day.
+ */
+export const TRIES_FORGOTTEN_MS = 24 * 60 * 60_000;
 
 // Kept beside the state rather than in it, so that a reset to the seed also forgets every wrong try.
 const limiters = new WeakMap<State, AttemptLimiter>();
@@ -77,7 +97,7 @@ const knownDevices = new WeakMap<State, Set<string>>();
 export function attemptsOf(state: State): AttemptLimiter {
   let limiter = limiters.get(state);
   if (!limiter) {
-    limiter = new AttemptLimiter();
+    limiter = new AttemptLimiter(nowMs, FREE_ATTEMPTS, TRIES_FORGOTTEN_MS);
     limiters.set(state, limiter);
   }
   return limiter;
@@ -90,8 +110,9 @@ export const STATUS_MISSES_FORGOTTEN_MS = 60 * 60_000;
 const statusLimiters = new WeakMap<State, AttemptLimiter>();
 
 /**
- * The public status page's guard against guessing plates and names. Only lookups that find nothing count, and a
- * hit does not clear them, so that the page's refresh costs nothing and a known vehicle buys no fresh guesses.
+ * The public status page's guard against guessing plates and names. Only lookups that find nothing count, each
+ * different lookup once (the page's refresh repeats its lookup), and a hit does not clear them, so that the
+ * page's refresh costs nothing and a known vehicle buys no fresh guesses.
  */
 export function statusMissesOf(state: State): AttemptLimiter {
   let limiter = statusLimiters.get(state);
@@ -118,12 +139,13 @@ export function trySecret(state: State, key: string, reply: FastifyReply | undef
 /**
  * One try of a person's PIN (or the management's). Wrong tries count per person, whichever device they come
  * from, so that unlocking a fresh device buys no fresh tries. A device on which the person has signed in
- * before keeps a count of its own: guessing elsewhere cannot lock the person out of their own device.
+ * before keeps a count of its own: guessing elsewhere cannot lock the person out of their own device. `device`
+ * is the device's own identity, which outlasts its unlocks; none counts as a fresh device.
  */
 export function tryPin(
   state: State,
   person: string,
-  device: string,
+  device: string | null,
   reply: FastifyReply | undefined,
   right: () => boolean,
 ): boolean {
@@ -132,8 +154,18 @@ export function tryPin(
     known = new Set();
     knownDevices.set(state, known);
   }
-  const onDevice = `${person}|${device}`;
-  const ok = trySecret(state, known.has(onDevice) ? onDevice : person, reply, right);
-  if (ok) known.add(onDevice);
+  const onDevice = device === null ? null : `${person}|${device}`;
+  const ok = trySecret(state, onDevice !== null && known.has(onDevice) ? onDevice : person, reply, right);
+  if (ok && onDevice !== null) known.add(onDevice);
   return ok;
+}
+
+/** A new PIN starts the person's counts afresh, on every device. */
+export function forgetPinTries(state: State, person: string): void {
+  attemptsOf(state).forgetWhere((key) => key === person || key.startsWith(`${person}|`));
+}
+
+/** The key under which a branch user's PIN tries are counted. */
+export function pinPerson(userId: string | number): string {
+  return `pin|${String(userId)}`;
 }

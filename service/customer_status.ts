@@ -59,12 +59,16 @@ export function plateKey(plate: string): string {
   return plate.replace(/[\s-]/g, '').toUpperCase();
 }
 
+/** A name as the search compares it: blanks folded, in lower case. */
+export function nameKey(text: string): string {
+  return text.trim().replace(/\s+/g, ' ').toLocaleLowerCase('de-DE');
+}
+
 /** The customer named: the whole name or the family name, in any case. */
 export function nameMatches(customer: string | null | undefined, given: string): boolean {
   if (!customer) return false;
-  const norm = (text: string) => text.trim().replace(/\s+/g, ' ').toLocaleLowerCase('de-DE');
-  const full = norm(customer);
-  const wanted = norm(given);
+  const full = nameKey(customer);
+  const wanted = nameKey(given);
   return wanted !== '' && (full === wanted || full.split(' ').pop() === wanted);
 }
 

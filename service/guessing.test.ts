@@ -8,9 +8,10 @@ import {
   FREE_STATUS_MISSES,
   LONGEST_WAIT_MS,
   STATUS_MISSES_FORGOTTEN_MS,
+  TRIES_FORGOTTEN_MS,
 } from './attempts';
 import { buildServer } from './server';
-import { auth, call, signIn, unlock } from './test_support';
+import { auth, call, fromDevice, signIn, unlock, unlockDevice, type Device } from './test_support';
 
 let app: FastifyInstance;
 
@@ -42,13 +43,16 @@ interface Secret {
   refused: unknown;
 }
 
+/** A device as an unlock token alone (a client that keeps no cookies) or as a browser. */
+const headersOf = (device: string | Device) => (typeof device === 'string' ? auth(device) : fromDevice(device));
+
 const pinOn =
-  (device: string, user = '101'): Try =>
+  (device: string | Device, user = '101'): Try =>
   (pin) =>
     call(app, {
       method: 'POST',
       url: '/api/v1/auth/login',
-      headers: auth(device),
+      headers: headersOf(device),
       payload: { tenant_id: '1', user_id: user, pin },
     });
 
@@ -190,19 +194,19 @@ describe('what a wait is bound to', () => {
 });
 
 const groupPinOn =
-  (device: string): Try =>
+  (device: string | Device): Try =>
   (pin) =>
     call(app, {
       method: 'POST',
       url: '/api/v1/auth/group-login',
-      headers: auth(device),
+      headers: headersOf(device),
       payload: { group_id: '7', pin },
     });
 
 describe.each([
   {
     name: 'a person’s PIN',
-    on: (device: string) => pinOn(device),
+    on: (device: string | Device) => pinOn(device),
     right: '1111',
     wrong: '1112',
   },
@@ -219,7 +223,7 @@ describe.each([
   });
 
   it('keeps a device the PIN was entered on before open while others guess', async () => {
-    const own = await unlock(app);
+    const own = await unlockDevice(app);
     expect((await on(own)(right)).status).toBe(200);
     for (let i = 0; i < FREE_ATTEMPTS + 3; i++) {
       vi.advanceTimersByTime(LONGEST_WAIT_MS);
@@ -229,11 +233,15 @@ describe.each([
     expect((await on(own)(right)).status).toBe(200);
   });
 
-  it('answers at most a handful of 500 tries from 100 fresh devices within ten minutes', async () => {
+  it.each<[string, (i: number) => Promise<string | Device>]>([
+    ['without a device cookie', () => unlock(app)],
+    ['with a device cookie made up for each', async (i) => ({ token: await unlock(app), cookie: `corvimo_device=${'g'.repeat(20)}${i}` })],
+    ['with the device cookie the service gave', async () => unlockDevice(app)],
+  ])('answers at most a handful of 500 tries from 100 fresh devices %s within ten minutes', async (_how, device) => {
     let answered = 0;
     for (let i = 0; i < 500; i++) {
       if (i % 5 === 0) vi.advanceTimersByTime(6000);
-      const reply = await fresh(String(i).padStart(4, '0'));
+      const reply = await on(await device(i))(String(i).padStart(4, '0'));
       if (reply.status !== 429) answered += 1;
     }
     // 5 free tries, then 30 s, 60 s, 120 s and 240 s of waiting fit into the ten minutes.
@@ -241,18 +249,140 @@ describe.each([
   }, 30_000);
 });
 
+describe('a colleague who keeps guessing Jonas’s PIN on fresh devices', () => {
+  const fresh = async (pin: string) => pinOn(await unlock(app))(pin);
+  /** Wrong PINs from fresh devices, each as soon as the last wait ended, until Jonas waits there too. */
+  const lockOut = async () => {
+    for (let i = 0; i < FREE_ATTEMPTS + 3; i++) {
+      vi.advanceTimersByTime(LONGEST_WAIT_MS);
+      expect((await fresh('9999')).status).toBe(401);
+    }
+    expect(await fresh('1111')).toMatchObject(TOO_MANY);
+  };
+  /** Jonas's own browser, once signed in on. */
+  const ownDevice = async () => {
+    const own = await unlockDevice(app);
+    expect((await pinOn(own)('1111')).status).toBe(200);
+    return own;
+  };
+  const setPin = async (pin: string) => {
+    const frank = await signIn(app, '109', '9999');
+    const reply = await call(app, { method: 'POST', url: '/api/v1/admin/users/101/pin', headers: auth(frank), payload: { pin } });
+    expect(reply.status).toBe(200);
+  };
+  const newGroupPassword = async (password: string) => {
+    const reset = await call<{ token: string }>(app, { method: 'POST', url: '/__test/reset-token', payload: { slug: 'demo', kind: 'device' } });
+    const reply = await call(app, {
+      method: 'POST',
+      url: '/api/v1/public/password-reset/confirm',
+      payload: { token: reset.body.token, password },
+    });
+    expect(reply.status).toBe(200);
+  };
+
+  it.each<[string, () => Promise<{ attempt: Try; pin: string }>]>([
+    [
+      'on his own device after “Gerät sperren” and a new unlock',
+      async () => {
+        const own = await ownDevice();
+        await lockOut();
+        return { attempt: pinOn(await unlockDevice(app, own.cookie)), pin: '1111' };
+      },
+    ],
+    [
+      'on his own device unlocked with a new group password',
+      async () => {
+        const own = await ownDevice();
+        await lockOut();
+        await newGroupPassword('neues-kennwort');
+        return { attempt: pinOn(await unlockDevice(app, own.cookie, 'neues-kennwort')), pin: '1111' };
+      },
+    ],
+    [
+      'on a fresh device once the manager set him a new PIN',
+      async () => {
+        await lockOut();
+        await setPin('4321');
+        return { attempt: pinOn(await unlock(app)), pin: '4321' };
+      },
+    ],
+    [
+      'on a fresh device a day after the last wrong try',
+      async () => {
+        await lockOut();
+        vi.advanceTimersByTime(TRIES_FORGOTTEN_MS);
+        return { attempt: pinOn(await unlock(app)), pin: '1111' };
+      },
+    ],
+  ])('leaves Jonas a typo and his PIN %s', async (_case, after) => {
+    const { attempt, pin } = await after();
+    expect((await attempt('9999')).body).toEqual({ error: 'invalid_pin' });
+    expect((await attempt(pin)).status).toBe(200);
+  });
+
+  it('still counts on fresh devices a few hours after the last wrong try', async () => {
+    await lockOut();
+    vi.advanceTimersByTime(TRIES_FORGOTTEN_MS - LONGEST_WAIT_MS);
+    expect((await fresh('9999')).body).toEqual({ error: 'invalid_pin' });
+    expect(await fresh('1111')).toMatchObject(TOO_MANY);
+  });
+});
+
+describe('clients behind the app’s server', () => {
+  const FORWARDER = '127.0.0.1';
+  const from = (client: string, peer = FORWARDER) => ({ remoteAddress: peer, headers: { 'x-forwarded-for': client } });
+  const groupPassword = (password: string, client: string, peer?: string) =>
+    call(app, { method: 'POST', url: '/api/v1/auth/mandant-unlock', payload: { slug: 'demo', password }, ...from(client, peer) });
+  let n = 0;
+  const status = (client: string, hit = false, peer?: string) =>
+    call(app, {
+      method: 'GET',
+      url: `/api/v1/public/status?${hit ? 'plate=pi-mw+877' : `plate=HH-Q+${(n += 1)}`}&name=M%C3%BCller&slug=altona`,
+      ...from(client, peer),
+    });
+
+  it.each<[string, (client: string) => Promise<unknown>, (client: string) => Promise<{ status: number }>, number]>([
+    ['wrong group passwords', (c) => groupPassword('demo2025', c), (c) => groupPassword('demo2026', c), FREE_ATTEMPTS],
+    ['status lookups that find nothing', (c) => status(c), (c) => status(c, true), FREE_STATUS_MISSES],
+  ])('count %s per client address the forwarder names', async (_what, wrong, right, times) => {
+    for (let i = 0; i < times; i++) await wrong('192.0.2.10');
+    expect(await right('192.0.2.10')).toMatchObject(TOO_MANY);
+    expect((await right('192.0.2.11')).status).toBe(200);
+  });
+
+  it.each([
+    ['from a forwarder elsewhere', (i: number) => from(`192.0.2.${i}`, '203.0.113.7')],
+    ['beyond the one forwarder on this machine', (i: number) => from(`192.0.2.${i}, 198.51.100.4`)],
+  ])('trusts no address a client names %s', async (_where, client) => {
+    for (let i = 0; i < FREE_ATTEMPTS; i++) {
+      await call(app, { method: 'POST', url: '/api/v1/auth/mandant-unlock', payload: { slug: 'demo', password: 'x' }, ...client(i) });
+    }
+    const reply = await call(app, {
+      method: 'POST',
+      url: '/api/v1/auth/mandant-unlock',
+      payload: { slug: 'demo', password: 'demo2026' },
+      ...client(99),
+    });
+    expect(reply).toMatchObject(TOO_MANY);
+  });
+});
+
 // Each of these sends some hundred requests; under a loaded machine that takes longer than a plain test.
 describe('the public status page', { timeout: 30_000 }, () => {
   const HIT = 'plate=pi-mw+877&name=M%C3%BCller&slug=altona';
-  const MISS = 'plate=pi-mw+878&name=M%C3%BCller&slug=altona';
   const lookup = (query: string, ip = '203.0.113.7') =>
     call(app, {
       method: 'GET',
       url: `/api/v1/public/status?${query}`,
       remoteAddress: ip,
     });
+  let guesses = 0;
+  /** Lookups that find nothing, each a new guess. */
   const miss = async (times: number, ip?: string) => {
-    for (let i = 0; i < times; i++) expect((await lookup(MISS, ip)).body).toMatchObject({ found: false });
+    for (let i = 0; i < times; i++) {
+      guesses += 1;
+      expect((await lookup(`plate=pi-mw+${guesses}&name=M%C3%BCller&slug=altona`, ip)).body).toMatchObject({ found: false });
+    }
   };
 
   it('answers a customer’s typos, then refuses every lookup from that address until the wait is over', async () => {
@@ -294,6 +424,31 @@ describe('the public status page', { timeout: 30_000 }, () => {
     await before();
     await miss(FREE_STATUS_MISSES - 1);
     expect((await lookup(HIT)).body).toMatchObject({ found: true });
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a day of the page’s refresh after the customer’s name was corrected',
+      async () => {
+        for (let i = 0; i < 24 * 60; i++) {
+          vi.advanceTimersByTime(60_000);
+          expect((await lookup('plate=pi-mw+877&name=M%C3%BCllner&slug=altona')).body).toMatchObject({ found: false });
+        }
+      },
+    ],
+    [
+      'the same lookup typed again in other case and spacing',
+      async () => {
+        await lookup('plate=pi-mw+877&name=M%C3%BCllner&slug=altona');
+        await lookup('plate=PIMW877&name=++m%C3%BCllner+&slug=Altona');
+      },
+    ],
+  ])('counts %s as one miss', async (_name, before) => {
+    await before();
+    await miss(FREE_STATUS_MISSES - 2);
+    expect((await lookup(HIT)).body).toMatchObject({ found: true });
+    await miss(1);
+    expect(await lookup(HIT)).toMatchObject(TOO_MANY);
   });
 
   it('does not forget the misses for a lookup that finds a vehicle in between', async () => {

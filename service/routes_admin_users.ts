@@ -11,6 +11,7 @@ import {
   type AdminActor,
 } from './admin_access';
 import { nameText, optId, optText } from './admin_body';
+import { forgetPinTries, pinPerson } from './attempts';
 import { flagMember, has, type Body } from './validate';
 import { hashPin, validPin } from './pins';
 import { isPrivilege, privilegesJson } from './privileges';
@@ -31,6 +32,14 @@ import {
   type State,
   type User,
 } from './model';
+
+function sameOrNone(a: Id | null, b: Id | null): boolean {
+  return a == null ? b == null : same(a, b);
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((p) => b.includes(p));
+}
 
 const AVATAR_COLORS = ['#3b6fb5', '#17868a', '#6b5bd2', '#3f8f57', '#8a5a2b', '#b0468f'];
 
@@ -154,9 +163,16 @@ export function registerAdminUserRoutes(api: FastifyInstance, ctx: ServiceContex
     const extras = has(body, 'extra_privileges') ? extrasFrom(actor, body) : extrasOf(u);
     next.privileges = ownList(next.role, extras);
     next.initials = initialsOf(next.first_name, next.last_name);
+    const rightsChanged =
+      next.role !== u.role || !sameOrNone(next.department_id, u.department_id) || !sameList(next.privileges, u.privileges);
     Object.assign(u, next);
     // A deactivated user is signed out everywhere at once, their live feeds with them.
     if (u.active === false) endLogins(ctx, (session) => same(session.user_id, u.id));
+    // The user's pages show what the old rights allowed: they sign in again, as after a new PIN.
+    else if (rightsChanged) {
+      const own = bearer(req);
+      endLogins(ctx, (session, token) => same(session.user_id, u.id) && token !== own);
+    }
     return { user: adminUserJson(ctx.state, u) };
   });
 
@@ -166,6 +182,8 @@ export function registerAdminUserRoutes(api: FastifyInstance, ctx: ServiceContex
     const pin = bodyOf(req.body).pin;
     if (!validPin(pin)) fail(400, 'pin_4_to_6_digits');
     u.pin_hash = hashPin(pin);
+    // Wrong tries of the old PIN, a colleague's included, no longer keep the person waiting.
+    forgetPinTries(ctx.state, pinPerson(u.id));
     // Whoever signed in with the old PIN has to use the new one; the login that set it stays.
     const own = bearer(req);
     endLogins(ctx, (session, token) => same(session.user_id, u.id) && token !== own);

@@ -1,7 +1,8 @@
 // Sign-in: group code, device unlock, branches and people, PIN logins, and the password reset by link.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { tryPin, trySecret } from './attempts';
+import { pinPerson, tryPin, trySecret } from './attempts';
 import type { ServiceContext } from './context';
+import { ensureDeviceId } from './device_identity';
 import { LOGIN_MS, requireDevice } from './guards';
 import {
   fail,
@@ -95,6 +96,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const g = findGroupBySlug(ctx.state, slug) ?? fail(404, 'portal_not_found');
     const key = `group-password|${String(g.id)}|${req.ip}`;
     if (!trySecret(ctx.state, key, reply, () => password === g.password)) fail(401, 'invalid_password');
+    ensureDeviceId(req, reply);
     const token = newToken();
     ctx.state.unlocks.set(token, { group_id: g.id });
     return { unlock_token: token, group: { id: g.id }, tenants: tenantsOf(ctx.state, g.id) };
@@ -105,9 +107,12 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     return { tenants: tenantsOf(ctx.state, groupId) };
   });
 
+  /** A branch of the device's group that is open for sign-in: a deactivated one is refused. */
   const branchOfDevice = (groupId: Id, tenantId: unknown) => {
     const tenant = findTenant(ctx.state, textOf(tenantId));
-    return tenant && same(tenant.group_id, groupId) ? tenant : fail(403, 'tenant_not_in_group');
+    if (!tenant || !same(tenant.group_id, groupId)) fail(403, 'tenant_not_in_group');
+    if (tenant.active === false) fail(403, 'forbidden');
+    return tenant;
   };
 
   api.get<{ Params: { tenantId: string } }>('/auth/tenants/:tenantId/users', (req) => {
@@ -128,8 +133,8 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     if (!user || !same(user.tenant_id, tenant.id)) fail(403, 'forbidden');
     if (user.active === false) fail(403, 'forbidden');
     const device = deviceOfCall(ctx, req);
-    const person = `pin|${String(user.id)}`;
-    if (!tryPin(ctx.state, person, device, reply, () => PIN_FORMAT.test(pin) && pinMatches(user.pin_hash, pin))) fail(401, 'invalid_pin');
+    const known = ensureDeviceId(req, reply);
+    if (!tryPin(ctx.state, pinPerson(user.id), known, reply, () => PIN_FORMAT.test(pin) && pinMatches(user.pin_hash, pin))) fail(401, 'invalid_pin');
     return { token: startLogin(ctx, device, user.id, tenant.id, groupId), user: appUserJson(ctx.state, user) };
   });
 
@@ -140,7 +145,7 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: ServiceContext): v
     const g = findGroup(ctx.state, groupId) ?? fail(403, 'device_locked');
     const device = deviceOfCall(ctx, req);
     const person = `owner-pin|${String(g.id)}`;
-    if (!tryPin(ctx.state, person, device, reply, () => PIN_FORMAT.test(pin) && pin === g.ownerPin)) fail(401, 'invalid_pin');
+    if (!tryPin(ctx.state, person, ensureDeviceId(req, reply), reply, () => PIN_FORMAT.test(pin) && pin === g.ownerPin)) fail(401, 'invalid_pin');
     return { token: startLogin(ctx, device, g.owner.id, null, g.id), user: ownerJson(g) };
   });
 

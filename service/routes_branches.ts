@@ -7,6 +7,7 @@ import { branchJson, branchOf, deptPlansOf, requireGroupAdmin, saveBranch, setUp
 import { importDemo } from './demo_import';
 import { fail, same } from './model';
 import { bodyOf } from './routes_auth';
+import { endLogins } from './sessions';
 
 const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
 
@@ -33,9 +34,10 @@ export function registerBranchRoutes(
   api.patch<TenantRequest>('/admin/tenants/:id', (req) => {
     const { group } = requireGroupAdmin(ctx, req);
     const tenant = branchOf(ctx.state, group, req.params.id);
-    return {
-      tenant: branchJson(ctx.state, saveBranch(ctx.state, group, bodyOf(req.body), tenant)),
-    };
+    saveBranch(ctx.state, group, bodyOf(req.body), tenant);
+    // A deactivated branch is closed: whoever works there is signed out and its live feeds end.
+    if (tenant.active === false) endLogins(ctx, (session) => same(session.tenant_id, tenant.id));
+    return { tenant: branchJson(ctx.state, tenant) };
   });
 
   api.post<TenantRequest>('/admin/tenants/:id/setup', (req) => {

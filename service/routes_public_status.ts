@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { statusMissesOf } from './attempts';
 import type { ServiceContext } from './context';
-import { customerVehicleJson, greetingOf, nameMatches, plateKey } from './customer_status';
+import { customerVehicleJson, greetingOf, nameKey, nameMatches, plateKey } from './customer_status';
 import type { Tenant } from './model';
 
 type Query = Record<string, unknown>;
@@ -43,13 +43,19 @@ export function registerPublicStatusRoutes(api: FastifyInstance, ctx: ServiceCon
     return { found: false, disabled: false, texts: only ? { greeting: greetingOf(only) } : null, vehicle: null };
   };
 
-  // Only lookups that find nothing count, so that the page's refresh of a found vehicle never waits.
+  /** What a lookup asks, in the form the search compares it: a repeat of it is no new guess. */
+  const guessOf = (query: Query) =>
+    JSON.stringify([queryText(query, 'slug').toLowerCase(), plateKey(queryText(query, 'plate')), nameKey(queryText(query, 'name'))]);
+
+  // Only lookups that find nothing count, each different one once, so that the page's refresh never waits: of a
+  // found vehicle, nor of one whose plate or customer name was corrected since.
   api.get('/public/status', (req, reply) => {
     const misses = statusMissesOf(ctx.state);
     const key = `status|${req.ip}`;
     misses.check(key, reply);
-    const answer = lookUp(req.query as Query);
-    if (!answer.found && !answer.disabled) misses.wrong(key);
+    const query = req.query as Query;
+    const answer = lookUp(query);
+    if (!answer.found && !answer.disabled) misses.wrong(key, guessOf(query));
     return answer;
   });
 }

@@ -37,6 +37,12 @@ export interface ServerOptions {
   demoTeamPin?: string;
 }
 
+/** 127.0.0.0/8 and ::1, also in their IPv6-mapped forms. */
+export function isLoopback(address: string): boolean {
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const seed: SeedOptions = { groupPassword: options.groupPassword, settingsPassword: options.settingsPassword };
   const ctx: ServiceContext = {
@@ -47,7 +53,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     log: options.log ?? ((line) => console.log(line)),
     reseed: () => buildSeed(seed),
   };
-  const app = Fastify({ logger: false });
+  // Behind the app's server every client comes from its address: the client's own address is the one that
+  // server adds, trusted only from a forwarder on this machine and only one hop deep, so that a client cannot
+  // name an address of its choosing.
+  const app = Fastify({ logger: false, trustProxy: (address, hop) => hop === 0 && isLoopback(address) });
 
   app.setErrorHandler((error: FastifyError, _req, reply) => {
     if (error instanceof ServiceError) return reply.code(error.status).send({ ...error.detail, error: error.code });

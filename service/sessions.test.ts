@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOSE_INVALID_TOKEN } from './feed';
 import { LOGIN_MS } from './guards';
 import { buildServer } from './server';
-import { auth, call, listen, signIn, unlock } from './test_support';
+import { auth, call, listen, signIn, signInGroup, unlock } from './test_support';
 
 let app: FastifyInstance;
 
@@ -118,6 +118,17 @@ describe('a change in the administration', () => {
   it.each<[string, (frank: string) => Promise<unknown>]>([
     ['deactivating the user', (frank) => admin(frank, 'PATCH', '/admin/users/101', { active: false })],
     ['a new PIN for the user', (frank) => admin(frank, 'POST', '/admin/users/101/pin', { pin: '4321' })],
+    // The sheet sends names, role, department and extras together; any of the last three changes the rights.
+    ...(
+      [
+        ['another role', { role: 'coordinator', department_id: 11, extra_privileges: [] }],
+        ['another department', { role: 'department', department_id: 12, extra_privileges: [] }],
+        ['an extra privilege', { role: 'department', department_id: 11, extra_privileges: ['vehicle.view_all'] }],
+      ] as const
+    ).map(([name, rights]): [string, (frank: string) => Promise<unknown>] => [
+      name,
+      (frank) => admin(frank, 'PATCH', '/admin/users/101', { first_name: 'Jonas', last_name: 'Meier', ...rights }),
+    ]),
   ])('%s ends every login of that user and their feeds, and nobody else’s', async (_name, change) => {
     const frank = await signIn(app, '109', '9999');
     const logins = [await signIn(app), await signIn(app)];
@@ -132,6 +143,54 @@ describe('a change in the administration', () => {
     expect(feeds[2]!.ws.readyState).toBe(feeds[2]!.ws.OPEN);
     expect(await boardStatus(other)).toHaveProperty('vehicles');
     expect(await boardStatus(frank)).toHaveProperty('vehicles');
+  });
+
+  it('an edit that leaves role, department and privileges as they are ends nothing', async () => {
+    const frank = await signIn(app, '109', '9999');
+    const jonas = await signIn(app);
+    const edit = { first_name: 'Jonas', last_name: 'Meyer', role: 'department', department_id: 11, extra_privileges: [] };
+    expect((await admin(frank, 'PATCH', '/admin/users/101', edit)).status).toBe(200);
+    const katrin = await signIn(app, '108', '8888');
+    const again = { first_name: 'Katrin', last_name: 'Vogel', role: 'coordinator', department_id: null, extra_privileges: [] };
+    expect((await admin(frank, 'PATCH', '/admin/users/108', again)).status).toBe(200);
+    expect(await boardStatus(jonas)).toHaveProperty('vehicles');
+    expect(await boardStatus(katrin)).toHaveProperty('vehicles');
+  });
+
+  it('deactivating a branch ends every login and feed there, refuses its sign-in and hides it from the choice', async () => {
+    const management = await signInGroup(app);
+    const device = await unlock(app);
+    const there = [await pinLogin(device), await signIn(app, '108', '8888'), await signIn(app, '109', '9999')];
+    const elsewhere = await signIn(app, '201', '1234', '2');
+    const feeds = [await listen(app, there[0]!), await listen(app, elsewhere), await listen(app, management)];
+    for (const f of feeds) await f.received(1);
+    const end = closed(feeds[0]!.ws);
+
+    expect((await admin(management, 'PATCH', '/admin/tenants/1', { active: false })).status).toBe(200);
+    expect(await end).toBe(CLOSE_INVALID_TOKEN);
+    for (const token of there) expect(await boardStatus(token)).toEqual({ error: 'invalid_token' });
+    for (const f of feeds.slice(1)) expect(f.ws.readyState).toBe(f.ws.OPEN);
+    expect(await boardStatus(elsewhere)).toHaveProperty('vehicles');
+
+    const fresh = await unlock(app);
+    const login = await call(app, {
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      headers: auth(fresh),
+      payload: { tenant_id: '1', user_id: '101', pin: '1111' },
+    });
+    expect(login).toMatchObject({ status: 403, body: { error: 'forbidden' } });
+    const people = await call(app, { method: 'GET', url: '/api/v1/auth/tenants/1/users', headers: auth(fresh) });
+    expect(people).toMatchObject({ status: 403, body: { error: 'forbidden' } });
+    const choice = await call<{ tenants: { id: unknown }[] }>(app, {
+      method: 'GET',
+      url: '/api/v1/auth/groups/7/tenants',
+      headers: auth(fresh),
+    });
+    expect(choice.body.tenants.map((t) => String(t.id))).not.toContain('1');
+
+    expect((await admin(management, 'PATCH', '/admin/tenants/1', { active: true })).status).toBe(200);
+    expect((await pinLogin(await unlock(app))).length).toBeGreaterThan(0);
   });
 
   it('a new PIN set by the user’s own login keeps that login and ends the others', async () => {

@@ -54,6 +54,27 @@ export async function unlock(app: FastifyInstance, password = 'demo2026'): Promi
   return res.body.unlock_token;
 }
 
+/** A browser: the device identity the service gave it as a cookie, and its current unlock token. */
+export interface Device {
+  token: string;
+  cookie: string;
+}
+
+/** Unlocks a fresh browser, or again the browser whose device cookie is given. */
+export async function unlockDevice(app: FastifyInstance, cookie?: string, password = 'demo2026'): Promise<Device> {
+  const res = await call<{ unlock_token: string }>(app, {
+    method: 'POST',
+    url: '/api/v1/auth/mandant-unlock',
+    headers: cookie === undefined ? {} : { cookie },
+    payload: { slug: 'demo', password },
+  });
+  const given = String(res.headers['set-cookie'] ?? '').split(';')[0] ?? '';
+  return { token: res.body.unlock_token, cookie: cookie ?? given };
+}
+
+/** The headers of a sign-in call from that browser. */
+export const fromDevice = (device: Device) => ({ ...auth(device.token), cookie: device.cookie });
+
 /** Unlocks the device and signs a branch user in; Jonas of the workshop by default. */
 export async function signIn(app: FastifyInstance, user = '101', pin = '1111', tenant = '1'): Promise<string> {
   const unlockToken = await unlock(app);
