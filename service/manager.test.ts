@@ -102,6 +102,27 @@ describe('GET /manager', () => {
     expect(lg.body.departments.map((d) => d.id)).toEqual([20, 21, 22, 23, 24]);
   });
 
+  it('follows each change of the branch\'s configuration at once and keeps the histories', async () => {
+    const change = (method: 'POST' | 'PATCH', url: string, payload: object) =>
+      call(app, { method, url: `/api/v1${url}`, headers: auth(frank), payload });
+    const row = (rows: Row[], key: string, value: unknown) => rows.find((r) => r[key] === value);
+    const cases: [string, () => Promise<unknown>, (r: Reply) => unknown, unknown][] = [
+      ['Werkstatt renamed', () => change('PATCH', '/admin/lanes/11', { name: 'Werkstatt Nord' }), (r) => [row(r.departments, 'id', 11)?.name, row(r.resources, 'id', 'r-hb1')?.dept_name], ['Werkstatt Nord', 'Werkstatt Nord']],
+      ['its WIP limit raised from 6 to 12', () => change('PATCH', '/admin/lanes/11', { wip_limit: 12 }), (r) => row(r.departments, 'id', 11)?.wip_limit, 12],
+      ['Hebebühne 1 given a capacity of 3', () => change('PATCH', '/admin/resources/r-hb1', { capacity: 3 }), (r) => row(r.resources, 'id', 'r-hb1')?.capacity, 3],
+      ['a department added', () => change('POST', '/admin/lanes', { name: 'Smart Repair', short_name: 'SR', tenant_id: '1' }), (r) => row(r.departments, 'name', 'Smart Repair') !== undefined, true],
+      ['a place added', () => change('POST', '/admin/lanes/11/resources', { label: 'Hebebühne 3', capacity: 2 }), (r) => row(r.resources, 'label', 'Hebebühne 3')?.dept_name, 'Werkstatt Nord'],
+    ];
+    const before = (await manager(frank)).body;
+    const history = (r: Reply) => r.vehicles.filter((v) => String(v.id).startsWith('k')).map((v) => [v.id, v.archived_date]);
+    for (const [what, act, seen, expected] of cases) {
+      expect([what, (await act()) as { status: number }]).toMatchObject([what, { status: 200 }]);
+      const after = (await manager(frank)).body;
+      expect([what, seen(after)]).toEqual([what, expected]);
+      expect([what, history(after)]).toEqual([what, history(before)]);
+    }
+  });
+
   it('test controls: a malformed reply, then a slow one, then normal again; a reset clears them', async () => {
     await call(app, { method: 'POST', url: '/__test/manager-reply', payload: { malformed: true } });
     expect((await manager(frank)).body).not.toHaveProperty('vehicles');
