@@ -35,8 +35,9 @@ function offsetAt(ms: number): number {
   const hit = offsets.get(hour);
   if (hit !== undefined) return hit;
   const at = hour * HOUR;
-  const part = new Map(format.formatToParts(at).map((p) => [p.type, Number(p.value)]));
-  const wall = Date.UTC(part.get('year')!, part.get('month')! - 1, part.get('day')!, part.get('hour')!, part.get('minute')!, part.get('second')!);
+  const parts = new Map(format.formatToParts(at).map((p) => [p.type, Number(p.value)]));
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.get(type) ?? NaN;
+  const wall = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'), part('second'));
   const offset = wall - at;
   if (offsets.size > 100_000) offsets.clear();
   offsets.set(hour, offset);
