@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readManagerReply } from '../src/stores/manager/data';
 import { generateManagerData, branchShape } from './manager_data';
+import { generatedOf } from './manager_set';
 import { buildSeed } from './seed';
 import { buildServer } from './server';
 import { auth, call, signIn, signInGroup } from './test_support';
@@ -65,6 +66,24 @@ describe('GET /manager', () => {
     const s = buildSeed();
     const now = new Date('2025-04-09T10:00:00Z');
     expect(generateManagerData(branchShape(s, 1), now, 50, 42)).toEqual(generateManagerData(branchShape(s, 1), now, 50, 42));
+  });
+
+  it('generates the same histories at every hour of a day on the branches\' calendar, and moves on at its midnight', () => {
+    const at = (iso: string) => {
+      const s = buildSeed();
+      return generatedOf(s, s.tenants[0]!, new Date(iso)).data;
+    };
+    const noon = at('2027-01-04T12:51:00+01:00');
+    const cases: [string, string, boolean][] = [
+      ['half an hour past midnight', '2027-01-04T00:30:00+01:00', true],
+      ['three quarters of an hour later', '2027-01-04T13:35:00+01:00', true],
+      ['the last minute of the day', '2027-01-04T23:59:00+01:00', true],
+      ['the last minute of the day before', '2027-01-03T23:59:00+01:00', false],
+      ['the next midnight', '2027-01-05T00:00:00+01:00', false],
+    ];
+    for (const [what, iso, same] of cases) {
+      expect([what, JSON.stringify(at(iso)) === JSON.stringify(noon)]).toEqual([what, same]);
+    }
   });
 
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
