@@ -158,6 +158,19 @@ test('a failed reload after an action reports the change as stored, and the file
   await expect(stored).toHaveCount(0);
 });
 
+test('a master-data change stored while the reloads after it fail shows in the file and its header', async ({ page }) => {
+  const { file } = await openPassat(page);
+  await file.panel.getByRole('button', { name: 'Bearbeiten' }).click();
+  const sheet = page.getByRole('form', { name: 'Stammdaten bearbeiten' });
+  await sheet.getByRole('textbox', { name: 'Kennzeichen' }).fill('HH-XX 4711');
+  await sheet.getByRole('button', { name: '⭐ VIP' }).click();
+  await service.fail('GET', '/vehicles/1007', 500, undefined, 5);
+  await sheet.getByRole('button', { name: 'Speichern' }).click();
+  await expect(page.getByText('Gespeichert. Die Akte konnte nicht neu geladen werden: Es hat nicht geklappt (injected_failure).')).toBeVisible();
+  await expect(file.value('Kennzeichen')).toHaveText('HH-XX 4711');
+  await expect(page.getByRole('banner').getByText('HH-XX 4711 · Werkstatt', { exact: false })).toBeVisible();
+});
+
 test('an open file follows a change another device made: plate and hand-over show, what is typed stays', async ({ page, browser }) => {
   const { file } = await openPassat(page);
   await file.open('Chat');

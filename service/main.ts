@@ -1,4 +1,5 @@
 // Starts the local service: node --import tsx service/main.ts [--port N] [--test [--now <ISO instant>]]
+import './process_zone';
 import { parseInstant, setNow } from './clock';
 import { buildServer } from './server';
 import { buildSeed, DEFAULT_DEMO_PASSWORD, demoSignIn } from './seed';

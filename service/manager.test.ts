@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readManagerReply } from '../src/stores/manager/data';
 import { generateManagerData, branchShape } from './manager_data';
+import { generatedOf } from './manager_set';
 import { buildSeed } from './seed';
 import { buildServer } from './server';
 import { auth, call, signIn, signInGroup } from './test_support';
@@ -67,6 +68,24 @@ describe('GET /manager', () => {
     expect(generateManagerData(branchShape(s, 1), now, 50, 42)).toEqual(generateManagerData(branchShape(s, 1), now, 50, 42));
   });
 
+  it('generates the same histories at every hour of a day on the branches\' calendar, and moves on at its midnight', () => {
+    const at = (iso: string) => {
+      const s = buildSeed();
+      return generatedOf(s, s.tenants[0]!, new Date(iso)).data;
+    };
+    const noon = at('2027-01-04T12:51:00+01:00');
+    const cases: [string, string, boolean][] = [
+      ['half an hour past midnight', '2027-01-04T00:30:00+01:00', true],
+      ['three quarters of an hour later', '2027-01-04T13:35:00+01:00', true],
+      ['the last minute of the day', '2027-01-04T23:59:00+01:00', true],
+      ['the last minute of the day before', '2027-01-03T23:59:00+01:00', false],
+      ['the next midnight', '2027-01-05T00:00:00+01:00', false],
+    ];
+    for (const [what, iso, same] of cases) {
+      expect([what, JSON.stringify(at(iso)) === JSON.stringify(noon)]).toEqual([what, same]);
+    }
+  });
+
   it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
     'a department coded %j gets plain default hours and target, never a prototype member',
     (code) => {
@@ -100,6 +119,27 @@ describe('GET /manager', () => {
     }
     const lg = await manager(group, '?tenant=2');
     expect(lg.body.departments.map((d) => d.id)).toEqual([20, 21, 22, 23, 24]);
+  });
+
+  it('follows each change of the branch\'s configuration at once and keeps the histories', async () => {
+    const change = (method: 'POST' | 'PATCH', url: string, payload: object) =>
+      call(app, { method, url: `/api/v1${url}`, headers: auth(frank), payload });
+    const row = (rows: Row[], key: string, value: unknown) => rows.find((r) => r[key] === value);
+    const cases: [string, () => Promise<unknown>, (r: Reply) => unknown, unknown][] = [
+      ['Werkstatt renamed', () => change('PATCH', '/admin/lanes/11', { name: 'Werkstatt Nord' }), (r) => [row(r.departments, 'id', 11)?.name, row(r.resources, 'id', 'r-hb1')?.dept_name], ['Werkstatt Nord', 'Werkstatt Nord']],
+      ['its WIP limit raised from 6 to 12', () => change('PATCH', '/admin/lanes/11', { wip_limit: 12 }), (r) => row(r.departments, 'id', 11)?.wip_limit, 12],
+      ['Hebebühne 1 given a capacity of 3', () => change('PATCH', '/admin/resources/r-hb1', { capacity: 3 }), (r) => row(r.resources, 'id', 'r-hb1')?.capacity, 3],
+      ['a department added', () => change('POST', '/admin/lanes', { name: 'Smart Repair', short_name: 'SR', tenant_id: '1' }), (r) => row(r.departments, 'name', 'Smart Repair') !== undefined, true],
+      ['a place added', () => change('POST', '/admin/lanes/11/resources', { label: 'Hebebühne 3', capacity: 2 }), (r) => row(r.resources, 'label', 'Hebebühne 3')?.dept_name, 'Werkstatt Nord'],
+    ];
+    const before = (await manager(frank)).body;
+    const history = (r: Reply) => r.vehicles.filter((v) => String(v.id).startsWith('k')).map((v) => [v.id, v.archived_date]);
+    for (const [what, act, seen, expected] of cases) {
+      expect([what, (await act()) as { status: number }]).toMatchObject([what, { status: 200 }]);
+      const after = (await manager(frank)).body;
+      expect([what, seen(after)]).toEqual([what, expected]);
+      expect([what, history(after)]).toEqual([what, history(before)]);
+    }
   });
 
   it('test controls: a malformed reply, then a slow one, then normal again; a reset clears them', async () => {

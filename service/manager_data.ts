@@ -1,5 +1,6 @@
 // The key-figure data set of a branch: months of vehicle histories generated from a fixed seed, so that the
 // figures look like a real branch's and stay the same from run to run (dates relative to today).
+import { dateText, wallTimeOf, zonedMs } from './calendar';
 import { same, type Department, type Id, type Resource, type State } from './model';
 
 /** A small, fast generator with a fixed seed (mulberry32). */
@@ -63,16 +64,11 @@ const TARGET_DAYS: ReadonlyMap<string, number> = new Map([['WS', 2], ['KA', 3], 
 const LETTERS = 'ABCDEFGHJKLMNPRSTUVWXYZ';
 
 const iso = (ms: number) => new Date(ms).toISOString();
-function dateOnly(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-/** The next working-day morning at or after `ms`, so that work starts in the day shift. */
+/** The next working-day morning at or after `ms` on the branch's clock, so that work starts in the day shift. */
 function shift(ms: number, rnd: Random): number {
-  const d = new Date(ms);
-  if (d.getHours() >= 7 && d.getHours() < 17) return ms;
-  const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + (d.getHours() >= 17 ? 1 : 0), 7, rnd.int(0, 59));
-  return next.getTime();
+  const w = wallTimeOf(ms);
+  if (w.hour >= 7 && w.hour < 17) return ms;
+  return zonedMs(w.year, w.month, w.day + (w.hour >= 17 ? 1 : 0), 7, rnd.int(0, 59));
 }
 
 export interface GenerateOptions {
@@ -130,11 +126,11 @@ export function generateManagerData(
       channel_label: isSale ? 'Verkauf' : 'Kundenauftrag',
       channel_is_sales: isSale,
       priority_code: rnd.pick(['low', 'medium', 'medium', 'high', 'urgent']),
-      intake_date: rnd.chance(0.5) ? dateOnly(intake) : iso(intake),
+      intake_date: rnd.chance(0.5) ? dateText(intake) : iso(intake),
       ready_date: null,
       sale_start_date: null,
       archived_date: null,
-      due_date: !isSale || rnd.chance(0.4) ? dateOnly(intake + (TARGET[complexity ?? 'medium']! + rnd.int(-2, 4)) * DAY) : null,
+      due_date: !isSale || rnd.chance(0.4) ? dateText(intake + (TARGET[complexity ?? 'medium']! + rnd.int(-2, 4)) * DAY) : null,
       purchase_price: purchase,
       sale_price: isSale && rnd.chance(0.9) ? Math.round((purchase * (1.06 + rnd.next() * 0.2)) / 50) * 50 : 0,
       replacement_car: !isSale && rnd.chance(0.4),
@@ -220,7 +216,9 @@ export function generateManagerData(
         stand(d, 'flow');
         const places = shape.resources.filter((r) => r.active && same(r.department_id, d.id));
         const place = places.find((r) => (occupied.get(String(r.id)) ?? 0) < (r.capacity ?? Infinity));
-        if (place && rnd.chance(0.6)) {
+        // Drawn whether or not a place is free, so that a place's capacity changes no other history.
+        const takes = rnd.chance(0.6);
+        if (place && takes) {
           vehicle.department_resource_id = place.id;
           taken.push(String(place.id));
         }
@@ -254,7 +252,7 @@ export function generateManagerData(
         event('move', t, exit);
         vehicle.ready_date = iso(t);
         if (isSale) {
-          vehicle.sale_start_date = rnd.chance(0.5) ? dateOnly(t) : iso(t);
+          vehicle.sale_start_date = rnd.chance(0.5) ? dateText(t) : iso(t);
           const sold = t + rnd.spread(24) * DAY;
           if (sold < nowMs) {
             event('sold', sold, exit, { lane_type_code: 'out' });

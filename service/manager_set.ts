@@ -1,9 +1,11 @@
 // The key-figure data set that GET /manager serves for a branch: months of generated, finished histories around
-// the branch's board vehicles, which are the present stock. The generated part is made once per branch and day;
-// the served reply is kept until the branch's board vehicles change, so that loading it costs the board nothing.
+// the branch's board vehicles, which are the present stock. The generated part is made once per branch, day and
+// configuration; the served reply is kept until that or the branch's board vehicles change, so that loading it
+// costs the board nothing.
 import { gzip } from 'node:zlib';
 import { readManagerReply, type ManagerData } from '../src/stores/manager/data';
-import { branchShape, generateManagerData, type ManagerDataSet } from './manager_data';
+import { dateText, dayStartMs } from './calendar';
+import { branchShape, generateManagerData, type BranchShape, type ManagerDataSet } from './manager_data';
 import { same, type Department, type Id, type State, type Tenant, type Vehicle } from './model';
 import { now as clockNow } from './clock';
 
@@ -68,14 +70,27 @@ export function setManagerSize(s: State, vehicles: number): void {
   branchesOf(s).size = vehicles;
 }
 
-/** The generated history of a branch, made once a day per state. */
+/**
+ * What of the branch's configuration the data set shows: its departments, places, hold reasons and people. A
+ * change of any of them makes the data set anew, as a change of its board vehicles does.
+ */
+function shapeKey(shape: BranchShape): string {
+  return JSON.stringify([shape.departments, shape.resources, shape.reasons, shape.initials]);
+}
+
+/**
+ * The generated history of a branch, made once per state, day on the branch's calendar and configuration. It
+ * runs up to the start of that day, so that it is the same at every hour of it.
+ */
 export function generatedOf(s: State, tenant: Tenant, now = clockNow()): Generated {
   const b = branchesOf(s);
   const count = b.size ?? vehicleCount(tenant.id);
-  const key = `${now.toDateString()}/${count}`;
+  const shape = branchShape(s, tenant.id);
+  const day = dayStartMs(now.getTime());
+  const key = `${dateText(day)}/${count}/${shapeKey(shape)}`;
   const hit = b.generated.get(String(tenant.id));
   if (hit?.key === key) return hit;
-  const data = generateManagerData(branchShape(s, tenant.id), now, count, seedOf(tenant.id), 180, { finishedOnly: true });
+  const data = generateManagerData(shape, new Date(day), count, seedOf(tenant.id), 180, { finishedOnly: true });
   const generated = { key, data, files: new Map<string, Vehicle | null>() };
   b.generated.set(String(tenant.id), generated);
   return generated;
@@ -218,7 +233,7 @@ function sameBoard(a: BoardPart, b: BoardPart): boolean {
   return sameRows(a.vehicles, b.vehicles) && sameRows(a.events, b.events) && sameRows(a.delays, b.delays);
 }
 
-/** The branch's served data set; made anew only on a new day or after its board vehicles changed. */
+/** The branch's served data set; made anew only on a new day, after its configuration or its board vehicles changed. */
 export function servedSetOf(s: State, tenant: Tenant, now = clockNow()): ServedSet {
   const generated = generatedOf(s, tenant, now);
   const board = boardRows(s, tenant);

@@ -1,5 +1,6 @@
 // What the demo's vehicle files hold beyond the board: VINs with earlier visits, customers, prices, notes,
 // plan versions with a changed plan, deviations, comments and attached files.
+import { dateText, wallTimeOfText, zonedMs } from './calendar';
 import { anonymize } from './customer_status';
 import { solidPng, tinyPdf } from './media_samples';
 import type { Id, MediaFile, PlanVersionRecord, Vehicle, VehicleEvent } from './model';
@@ -48,25 +49,20 @@ const TARGET_DAYS = [
   ['complex', 20],
 ] as const;
 
-const localDate = (text: string) => new Date(text.length === 10 ? `${text}T00:00:00` : text);
-const dayText = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
 /**
  * A sales vehicle's due date is its estimate's target after the intake, so that the board's "days / target"
  * and the key figures' target agree: the estimate is the one nearest to the planned days, and the due date
- * keeps its clock time.
+ * keeps its clock time. Days are the branches' calendar days.
  */
 function fitDueToEstimate(v: Vehicle): void {
   if (!v.intake_date || !v.due_date) return;
-  const intake = localDate(v.intake_date);
-  const due = localDate(v.due_date);
-  const start = new Date(intake.getFullYear(), intake.getMonth(), intake.getDate());
-  const planned = Math.round((new Date(due.getFullYear(), due.getMonth(), due.getDate()).getTime() - start.getTime()) / 86_400_000);
+  const intake = wallTimeOfText(v.intake_date);
+  const due = wallTimeOfText(v.due_date);
+  const planned = Math.round((Date.UTC(due.year, due.month - 1, due.day) - Date.UTC(intake.year, intake.month - 1, intake.day)) / 86_400_000);
   const [complexity, days] = TARGET_DAYS.reduce((best, row) => (Math.abs(row[1] - planned) < Math.abs(best[1] - planned) ? row : best));
-  const fitted = new Date(start.getFullYear(), start.getMonth(), start.getDate() + days, due.getHours(), due.getMinutes());
+  const fitted = zonedMs(intake.year, intake.month, intake.day + days, due.hour, due.minute);
   v.complexity = complexity;
-  v.due_date = v.due_date.length === 10 ? dayText(fitted) : fitted.toISOString();
+  v.due_date = v.due_date.length === 10 ? dateText(fitted) : new Date(fitted).toISOString();
 }
 
 function addMasterData(v: Vehicle, index: number): void {

@@ -1,4 +1,5 @@
 // The demo vehicles: every department, lane, place and state, with dates relative to today.
+import { dateText, dayStartMs, wallTimeOf, zonedMs } from './calendar';
 import type { Id, LaneCode, PlanStep, Vehicle } from './model';
 import { CH1, CH2, CH3, D1, D2, D3, R1, R2, R3, RS, T1, T2, T3, U1, U2, U3, VC } from './seed_config';
 
@@ -35,20 +36,20 @@ interface VehicleSpec {
   set?: Partial<Vehicle>;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Dates relative to one instant, so that the demo always looks current. */
+/** Dates relative to one instant on the branches' calendar, so that the demo always looks current. */
 export class Clock {
   constructor(readonly now: Date) {}
 
+  /** The date `offset` days from today on the branches' calendar. */
   day(offset: number): string {
-    const d = new Date(this.now.getFullYear(), this.now.getMonth(), this.now.getDate() + offset);
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    const w = wallTimeOf(this.now.getTime());
+    return dateText(zonedMs(w.year, w.month, w.day + offset, 12));
   }
 
+  /** `hour`:`minute` on the branches' clocks, `offset` days from today. */
   at(offset: number, hour: number, minute = 0): string {
-    const n = this.now;
-    return new Date(n.getFullYear(), n.getMonth(), n.getDate() + offset, hour, minute).toISOString();
+    const w = wallTimeOf(this.now.getTime());
+    return new Date(zonedMs(w.year, w.month, w.day + offset, hour, minute)).toISOString();
   }
 
   when(w: When): string {
@@ -67,7 +68,7 @@ export class Clock {
     const at = new Date(this.instant(w));
     const nowMs = this.now.getTime();
     if (at.getTime() < nowMs) return at.toISOString();
-    const dayStart = new Date(this.now.getFullYear(), this.now.getMonth(), this.now.getDate() + w[0]).getTime();
+    const dayStart = dayStartMs(nowMs, w[0]);
     return new Date(Math.min(Math.max(dayStart, nowMs - 60 * 60_000), nowMs - 60_000)).toISOString();
   }
 

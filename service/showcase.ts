@@ -17,6 +17,7 @@ import {
 } from './model';
 import { demoVehiclesOf, type DemoVehicle } from './showcase_vehicles';
 import { nowIso } from './clock';
+import { dateText } from './calendar';
 
 export type Phase = 'idle' | 'running' | 'paused' | 'finished';
 
@@ -206,7 +207,7 @@ function bringIn(s: State, tenant: Tenant, run: Run, authorId: Id | null): void 
     vip: demo.vip === true,
     replacement_car: demo.replacement === true,
     insurance_case: demo.insurance === true,
-    intake_date: now.slice(0, 10),
+    intake_date: dateText(Date.parse(now)),
     due_date: null,
     archived_date: null,
     anonymized_at: null,

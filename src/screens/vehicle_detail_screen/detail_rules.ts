@@ -3,6 +3,7 @@
 import type { JsonMap } from '../../api/api_client';
 import type { Department, DetailVehicle, VinHistory } from '../../api/models';
 import { pathSegment } from '../../api/paths';
+import { present } from '../../api/vehicle_texts';
 import { normalVin, vinAcceptable } from '../../widgets/new_vehicle_sheet/intake_rules';
 import { fmtDate } from './detail_format';
 
@@ -112,8 +113,6 @@ export function flagsChanged(v: DetailVehicle, sheet: SheetState): boolean {
 }
 
 /** A text that is there and not empty. */
-export const present = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== '';
-
 /** The master-data rows above and below the colour row; a row whose condition fails is left out. */
 export function masterRows(v: DetailVehicle): { before: [string, string | null][]; after: [string, string | null][] } {
   let vin = v.vin;
@@ -183,28 +182,11 @@ export function reopenComment(reason: string | null, freeText: string): string |
   return parts.length === 0 ? null : `Wiedereröffnet: ${parts.join(' · ')}`;
 }
 
-const EVENT_TYPE_LABELS: Readonly<Record<string, string>> = {
-  intake: 'Aufnahme',
-  move: 'Zug',
-  back: 'Rücksprung',
-  done: 'Fertig',
-  wait: 'Meldung',
-  comment: 'Kommentar',
-  sold: 'Verkauft',
-  delivered: 'Übergeben',
-  reopen: 'Reaktiviert',
-  change: 'Änderung',
-};
-
 const DEVIATION_LABELS: Readonly<Record<string, string>> = {
   unplanned: 'ungeplante Abteilung',
   revisit: 'Rückkehr',
   out_of_order: 'falsche Reihenfolge',
 };
-
-export function eventTypeLabel(type: string): string {
-  return Object.hasOwn(EVENT_TYPE_LABELS, type) ? EVENT_TYPE_LABELS[type]! : type;
-}
 
 export function deviationLabel(type: string): string {
   return Object.hasOwn(DEVIATION_LABELS, type) ? DEVIATION_LABELS[type]! : type;

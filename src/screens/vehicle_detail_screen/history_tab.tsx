@@ -14,7 +14,8 @@ import type { VehicleEvent, VinHistory } from '../../api/models';
 import { useCvColors } from '../../theme';
 import { fmtClock, fmtDate } from './detail_format';
 import type { DetailPage } from './detail_page';
-import { deviationLabel, eventTypeLabel, vinChips, visitTitle, visitWord } from './detail_rules';
+import { eventTypeLabel } from '../../api/vehicle_texts';
+import { deviationLabel, vinChips, visitTitle, visitWord } from './detail_rules';
 import { Heading, TabColumn } from './rows';
 
 export function HistoryTab({ page }: { page: DetailPage }) {

@@ -185,6 +185,7 @@ describe('a change stored while the reload after it fails', { timeout: 20_000 },
     expect(screen.queryByText(/^Fehler:/)).not.toBeInTheDocument();
     expect(value('Kennzeichen')).toBe('HH-PV 332');
     expect(value('Notiz')).toBe('Kratzer hinten');
+    expect(screen.getByRole('banner')).toHaveTextContent('HH-PV 332 · Werkstatt · In Arbeit');
   });
 
   it('refuses a VIN the intake could not have made and keeps the sheet with it', async () => {

@@ -3,6 +3,7 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { parseDecimal } from '../../api/models/decimal';
 import type { DetailVehicle, VehicleDetail, VehicleEvent } from '../../api/models';
+import { eventTypeLabel, present } from '../../api/vehicle_texts';
 import { ratePerDay, type CostSettings } from '../../stores/manager/cost_figures';
 import { roundHalfAway } from '../../stores/manager/dates';
 import { ACCENT, CONTENT_WIDTH, FONT, GREY, PAGE, WARN, chips, flowingDocument, header, kpiRow, note, row3, sectionTitle, textLines, type Chip } from './blocks';
@@ -11,13 +12,11 @@ import { fitWords } from './text_fit';
 import {
   complexityLabel,
   deviationNote,
-  eventTypeLabel,
   finHistory,
   halte,
   newestFirst,
   plan,
   plateOrTitle,
-  present,
   stammdaten,
   stationen,
   targetDays,

@@ -2,7 +2,7 @@
 // the VIN's earlier visits.
 import type { Content } from 'pdfmake/interfaces';
 import type { DetailVehicle, RouteStep, VehicleDetail } from '../../api/models';
-import { eventTypeLabel, present } from '../../screens/vehicle_detail_screen/detail_rules';
+import { present } from '../../api/vehicle_texts';
 import { CONTENT_WIDTH, GREY, kv, note, row3, sectionTitle } from './blocks';
 import { fitWords } from './text_fit';
 import { fmtD1, fmtDate, fmtDay } from './formats';
@@ -26,7 +26,6 @@ export const complexityLabel = (complexity: string | null): string | undefined =
 export const targetDays = (complexity: string | null): number => lookup(TARGET_DAYS, complexity ?? 'medium') ?? 10;
 export const laneName = (code: string): string => lookup(LANE_NAMES, code) ?? code;
 export const deviationNote = (type: string | null): string => lookup(DEVIATION_NOTES, type) ?? 'Planabweichung';
-export { eventTypeLabel, present };
 
 /** The plate, else the title: what names the vehicle on a page and in a file name. */
 export const plateOrTitle = (v: DetailVehicle): string => (present(v.plate) ? v.plate : v.title);
