@@ -8,8 +8,8 @@ import { fail, ServiceError } from './model';
 export const MAX_ENTRIES = 16;
 /** Largest single file inside a backup, unpacked. */
 export const MAX_ENTRY_BYTES = 2 * 1024 * 1024;
-/** All the files read from a backup together, unpacked. */
-export const MAX_UNPACKED_BYTES = 8 * 1024 * 1024;
+/** All the files read from a backup together, unpacked: a full branch's backup is a few hundred kilobytes. */
+export const MAX_UNPACKED_BYTES = 4 * 1024 * 1024;
 
 const EOCD = 0x06054b50;
 const CENTRAL = 0x02014b50;
