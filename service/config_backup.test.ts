@@ -55,7 +55,7 @@ function packed(name: string, content: Uint8Array, declaredSize = content.length
 }
 
 /** A ZIP of the entries in order, repeated names and lying sizes included, which no ZIP library writes. */
-function handZip(entries: Packed[]): Uint8Array {
+function handZip(entries: Packed[]): Uint8Array<ArrayBuffer> {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
