@@ -2,6 +2,7 @@
 // fields as none, ids as typed and capped counts, and refuse an overlong text as 400 `bad_request`.
 import { badRequest, intMember, trimmedText, type Body } from './validate';
 import { fail } from './model';
+import { cappedName } from './names';
 
 const MAX_TEXT = 200;
 
@@ -13,6 +14,18 @@ export function optText(body: Body, key: string, max = MAX_TEXT): string | null 
 /** A non-blank text, else `name_required`. */
 export function nameText(body: Body, key: string, max = MAX_TEXT): string {
   return optText(body, key, max) ?? fail(400, 'name_required');
+}
+
+/**
+ * A name of a department or a place in its normal form (see `names`); `name_required` when it is missing or
+ * shows nothing, 400 when it is no text or longer than `max` characters.
+ */
+export function nameMember(body: Body, key: string, max: number): string {
+  const value = body[key];
+  if (value === undefined || value === null) fail(400, 'name_required');
+  if (typeof value !== 'string') badRequest();
+  const name = cappedName(value, max) ?? badRequest();
+  return name === '' ? fail(400, 'name_required') : name;
 }
 
 /** A whole number from 0 to `max`, or null. */

@@ -230,6 +230,49 @@ describe('branch administration requests', () => {
         (f) => depts(f).push({ code: 'NEU', name: 'Neu' }, { code: 'NEU2', name: 7 }),
         (f) => `departments.json[${depts(f).length - 1}].name`,
       ],
+      [
+        'a second department "Lack"',
+        (f) => depts(f).push({ code: 'LACK2', name: 'Lack' }),
+        (f) => `departments.json[${depts(f).length - 1}].name`,
+      ],
+      [
+        'a second "Karosserie" that only looks different',
+        (f) => depts(f).push({ code: 'KA2', name: 'Karosserie\u200b' }),
+        (f) => `departments.json[${depts(f).length - 1}].name`,
+      ],
+      [
+        'the pool renamed "Werkstatt"',
+        (f) => (depts(f)[0]!.name = 'Werkstatt'),
+        (f) => `departments.json[${werkstatt(f)}].name`,
+      ],
+      ['a name of 61 characters', (f) => (depts(f)[1]!.name = 'A'.repeat(61)), () => 'departments.json[1].name'],
+      ['a code "ws"', (f) => (depts(f)[1]!.code = 'ws'), () => 'departments.json[1].code'],
+      ['a code "W S"', (f) => (depts(f)[1]!.code = 'W S'), () => 'departments.json[1].code'],
+      [
+        'the workshop turned into a second pool',
+        (f) => (depts(f)[werkstatt(f)]!.is_pool = true),
+        (f) => `departments.json[${werkstatt(f)}].is_pool`,
+      ],
+      [
+        'a department before the pool',
+        (f) => (depts(f)[werkstatt(f)]!.sort_order = 0),
+        (f) => `departments.json[${werkstatt(f)}].sort_order`,
+      ],
+      [
+        'a place label of 61 characters',
+        (f) => (depts(f)[werkstatt(f)]!.resources = [{ label: 'B'.repeat(61) }]),
+        (f) => `departments.json[${werkstatt(f)}].resources[0].label`,
+      ],
+      [
+        '21 places in a department',
+        (f) => (depts(f)[werkstatt(f)]!.resources = Array.from({ length: 21 }, (_, i) => ({ label: `Box ${i}` }))),
+        (f) => `departments.json[${werkstatt(f)}].resources[20]`,
+      ],
+      [
+        'a reason "wait" kept as a change back',
+        (f) => ((f['reasons.json'] as Rows)[0]!.reason_kind = 'return'),
+        () => 'reasons.json[0].lane_type_code',
+      ],
       ['the reasons as an object', (f) => (f['reasons.json'] = { label: 'x' }), () => 'reasons.json'],
       [
         'a reason of an unknown kind',

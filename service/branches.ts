@@ -21,11 +21,19 @@ import {
   type User,
 } from './model';
 import type { Body } from './validate';
+import {
+  BRANCH_NAME_MAX,
+  codeFromName,
+  COUNT_MAX,
+  HINT_MAX,
+  MAX_DEPARTMENTS,
+  MAX_PLACES,
+  NAME_MAX,
+  requireRoomForDepartments,
+} from './admin_limits';
+import { cappedName, nameKey } from './names';
 
 export const DEFAULT_DEMO_TEAM_PIN = '7093';
-const MAX_NAME = 80;
-const MAX_DEPARTMENTS = 30;
-const MAX_RESOURCES = 20;
 const MAX_GRACE_MINUTES = 24 * 60;
 
 /** The group's management, or a branch user whose own list holds `mandant.admin`; else 403 `forbidden`. */
@@ -77,6 +85,14 @@ function text(body: Body, key: string, max: number): string | undefined {
   return value.trim();
 }
 
+/** A name in its normal form (see `names`); undefined when the member is missing, 400 when it is too long. */
+function name(body: Body, key: string, max: number): string | undefined {
+  const value = body[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') fail(400, 'bad_request');
+  return cappedName(value, max) ?? fail(400, 'bad_request');
+}
+
 function flag(body: Body, key: string): boolean | undefined {
   const value = body[key];
   if (value === undefined) return undefined;
@@ -93,30 +109,29 @@ function wholeOrNull(value: unknown, max: number): number | null | undefined {
 
 /** POST /admin/tenants and PATCH /admin/tenants/<id>: every member is optional on an edit. */
 export function saveBranch(s: State, group: Group, body: Body, existing?: Tenant): Tenant {
-  const name = text(body, 'name', MAX_NAME);
-  if (existing ? name === '' : !name) fail(400, 'name_required');
+  const branchName = name(body, 'name', BRANCH_NAME_MAX);
+  if (existing ? branchName === '' : !branchName) fail(400, 'name_required');
   const glyph = text(body, 'glyph', 8);
-  const brand = text(body, 'brand', MAX_NAME);
+  const brand = text(body, 'brand', BRANCH_NAME_MAX);
   const accent = text(body, 'accent_color', 32);
   // Empty leaves the branch without a colour of its own; anything else is "#rrggbb".
   if (accent !== undefined && accent !== '' && !/^#[0-9a-fA-F]{6}$/.test(accent)) fail(400, 'bad_request');
   const active = flag(body, 'active');
   const demo = flag(body, 'demo');
   const grace = wholeOrNull(body.handover_grace_minutes, MAX_GRACE_MINUTES);
-  const taken = s.tenants.some(
-    (t) => same(t.group_id, group.id) && t !== existing && name != null && t.name.toLowerCase() === name.toLowerCase(),
-  );
+  const key = branchName ? nameKey(branchName) : null;
+  const taken = s.tenants.some((t) => same(t.group_id, group.id) && t !== existing && nameKey(t.name) === key);
   if (taken) fail(409, 'name_taken');
   const tenant: Tenant = existing ?? {
     id: nextId(s),
     group_id: group.id,
-    name: name ?? '',
+    name: branchName ?? '',
     glyph: '',
     handoverGraceMinutes: 5,
     active: true,
     demo: false,
   };
-  if (name) tenant.name = name;
+  if (branchName) tenant.name = branchName;
   if (glyph !== undefined) tenant.glyph = glyph;
   if (brand !== undefined) tenant.brand = brand;
   if (accent !== undefined) tenant.accent_color = accent;
@@ -165,22 +180,22 @@ export function standardTemplate(demo: boolean): DeptPlan[] {
 function deptPlanOf(value: unknown): DeptPlan {
   if (value == null || typeof value !== 'object' || Array.isArray(value)) fail(400, 'bad_request');
   const body = value as Body;
-  const name = text(body, 'name', MAX_NAME);
-  if (!name) fail(400, 'name_required');
+  const deptName = name(body, 'name', NAME_MAX);
+  if (!deptName) fail(400, 'name_required');
   const resources = body.resources ?? [];
-  if (!Array.isArray(resources) || resources.length > MAX_RESOURCES) fail(400, 'bad_request');
+  if (!Array.isArray(resources) || resources.length > MAX_PLACES) fail(400, 'bad_request');
   return {
-    name,
-    hint: text(body, 'hint', 200) || null,
-    wip_limit: wholeOrNull(body.wip_limit, 999) ?? null,
+    name: deptName,
+    hint: text(body, 'hint', HINT_MAX) || null,
+    wip_limit: wholeOrNull(body.wip_limit, COUNT_MAX) ?? null,
     enable_wait: flag(body, 'enable_wait') ?? true,
     enable_park: flag(body, 'enable_park') ?? true,
     enable_prob: flag(body, 'enable_prob') ?? true,
     resources: resources.map((r: unknown) => {
       if (r == null || typeof r !== 'object' || Array.isArray(r)) fail(400, 'bad_request');
-      const label = text(r as Body, 'label', MAX_NAME);
+      const label = name(r as Body, 'label', NAME_MAX);
       if (!label) fail(400, 'bad_request');
-      return { label, capacity: wholeOrNull((r as Body).capacity, 99) ?? null };
+      return { label, capacity: wholeOrNull((r as Body).capacity, COUNT_MAX) ?? null };
     }),
   };
 }
@@ -191,23 +206,40 @@ export function deptPlansOf(value: unknown): DeptPlan[] {
   return value.map(deptPlanOf);
 }
 
+/** The pool's name of a set-up: "Pool" when none or a blank one is given, else a name like a department's. */
+export function poolNameOf(value: unknown): string {
+  if (value === undefined || value === null) return 'Pool';
+  if (typeof value !== 'string') fail(400, 'bad_request');
+  return (cappedName(value, NAME_MAX) ?? fail(400, 'bad_request')) || 'Pool';
+}
+
 /** A code from the name, unique within the branch: "Werkstatt" → "WERKSTATT", then "WERKSTATT2". */
 function uniqueCode(taken: Set<string>, name: string): string {
-  const base =
-    name
-      .normalize('NFKD')
-      .replace(/[^A-Za-z0-9]+/g, '')
-      .toUpperCase()
-      .slice(0, 12) || 'ABT';
+  const base = codeFromName(name);
   let code = base;
   for (let n = 2; taken.has(code); n += 1) code = `${base}${n}`;
   taken.add(code);
   return code;
 }
 
-/** Adds departments behind the present ones; the last of a fresh set-up is the sales exit. */
+/** Refuses, before anything changes, plans that would not fit beside the present departments or clash by name. */
+function requireNewDepartments(present: Pick<Department, 'name' | 'is_pool'>[], plans: DeptPlan[]): void {
+  requireRoomForDepartments(present.filter((d) => !d.is_pool).length, plans.length);
+  const names = new Set(present.map((d) => nameKey(d.name)));
+  for (const plan of plans) {
+    const key = nameKey(plan.name);
+    if (names.has(key)) fail(409, 'lane_code_exists');
+    names.add(key);
+  }
+}
+
+/**
+ * Adds departments behind the present ones; the last of a fresh set-up is the sales exit. A name the branch has
+ * (the pool's included), or one the plans give twice, is refused as `lane_code_exists`, as in the administration.
+ */
 export function addDepartments(s: State, tenant: Tenant, plans: DeptPlan[]): Department[] {
   const present = departmentsOf(s, tenant.id);
+  requireNewDepartments(present, plans);
   const codes = new Set(present.map((d) => d.code));
   let sort = Math.max(0, ...present.map((d) => d.sort_order));
   return plans.map((plan) => {
@@ -310,6 +342,7 @@ export function addDemoTeam(s: State, tenant: Tenant, pin: string): number {
 /** POST /admin/tenants/<id>/setup: the pool at position 1, then the departments in order. */
 export function setUpBranch(s: State, tenant: Tenant, poolName: string, plans: DeptPlan[], teamPin: string): number {
   if (departmentsOf(s, tenant.id).length > 0) fail(409, 'already_set_up');
+  requireNewDepartments([{ name: poolName, is_pool: true }], plans);
   s.departments.push({
     id: nextId(s),
     tenant_id: tenant.id,

@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { announce, inReach, reachTenant, requireAdmin, VIEW, type AdminActor } from './admin_access';
-import { nameText, optColor, optCount, optText } from './admin_body';
+import { nameMember, optColor, optCount, optText } from './admin_body';
+import { codeFromName, COUNT_MAX, HINT_MAX, NAME_MAX, requireRoomForDepartments, requireRoomForPlaces, SHORT_NAME_MAX } from './admin_limits';
+import { sameName } from './names';
 import { choiceMember, flagMember, has, required, type Body } from './validate';
 import { bodyOf } from './routes_auth';
 import { fail, findDepartment, findResource, nextId, same, type Department, type Resource, type State } from './model';
@@ -29,11 +31,6 @@ function resourceJson(r: Resource) {
   return { id: r.id, department_id: r.department_id, code: null, label: r.label, capacity: r.capacity, sort_order: r.sort_order, active: r.active, color: r.color };
 }
 
-/** A department code from its name: letters and digits in capitals. */
-function codeOf(name: string): string {
-  return name.normalize('NFKD').replace(/[^A-Za-z0-9]/g, '').toUpperCase().slice(0, 12) || 'LANE';
-}
-
 function laneOf(s: State, actor: AdminActor, id: string): Department {
   const d = findDepartment(s, id);
   return d && inReach(actor, d.tenant_id) ? d : fail(404, 'department_not_found');
@@ -46,9 +43,9 @@ function placeOf(s: State, actor: AdminActor, id: string): Resource {
 }
 
 function requireUniqueName(s: State, tenantId: Department['tenant_id'], name: string, except?: Department): void {
-  const code = codeOf(name);
+  const code = codeFromName(name);
   const clash = s.departments.some(
-    (d) => same(d.tenant_id, tenantId) && d !== except && (d.name.trim().toLowerCase() === name.toLowerCase() || d.code === code),
+    (d) => same(d.tenant_id, tenantId) && d !== except && (sameName(d.name, name) || d.code === code),
   );
   if (clash) fail(409, 'lane_code_exists');
 }
@@ -69,7 +66,7 @@ function laneReferenced(s: State, d: Department): boolean {
 }
 
 const editFlags = (body: Body, d: Department) => {
-  if (has(body, 'wip_limit')) d.wip_limit = optCount(body, 'wip_limit');
+  if (has(body, 'wip_limit')) d.wip_limit = optCount(body, 'wip_limit', COUNT_MAX);
   d.enable_wait = flagMember(body, 'enable_wait') ?? d.enable_wait;
   d.enable_prob = flagMember(body, 'enable_prob') ?? d.enable_prob;
   d.notify_assign = flagMember(body, 'notify_assign') ?? d.notify_assign ?? false;
@@ -87,16 +84,17 @@ export function registerAdminLaneRoutes(api: FastifyInstance, ctx: ServiceContex
     const actor = requireAdmin(ctx, req, 'filial.admin');
     const body = bodyOf(req.body);
     const tenant = reachTenant(actor, body.tenant_id);
-    const name = nameText(body, 'name', 60);
+    const name = nameMember(body, 'name', NAME_MAX);
     requireUniqueName(ctx.state, tenant.id, name);
     const siblings = ctx.state.departments.filter((d) => same(d.tenant_id, tenant.id));
+    requireRoomForDepartments(siblings.filter((d) => !d.is_pool).length, 1);
     const d: Department = {
       id: nextId(ctx.state),
       tenant_id: tenant.id,
-      code: codeOf(name),
+      code: codeFromName(name),
       name,
-      short_name: optText(body, 'short_name', 20),
-      hint: optText(body, 'hint'),
+      short_name: optText(body, 'short_name', SHORT_NAME_MAX),
+      hint: optText(body, 'hint', HINT_MAX),
       sort_order: Math.max(0, ...siblings.map((x) => x.sort_order)) + 10,
       wip_limit: null,
       is_pool: false,
@@ -117,11 +115,11 @@ export function registerAdminLaneRoutes(api: FastifyInstance, ctx: ServiceContex
     const actor = requireAdmin(ctx, req, 'filial.admin');
     const d = laneOf(ctx.state, actor, req.params.id);
     const body = bodyOf(req.body);
-    const name = has(body, 'name') ? nameText(body, 'name', 60) : d.name;
-    if (name.toLowerCase() !== d.name.toLowerCase()) requireUniqueName(ctx.state, d.tenant_id, name, d);
+    const name = has(body, 'name') ? nameMember(body, 'name', NAME_MAX) : d.name;
+    if (!sameName(name, d.name)) requireUniqueName(ctx.state, d.tenant_id, name, d);
     const changes: Partial<Department> = { name };
-    if (has(body, 'short_name')) changes.short_name = optText(body, 'short_name', 20);
-    if (has(body, 'hint')) changes.hint = optText(body, 'hint');
+    if (has(body, 'short_name')) changes.short_name = optText(body, 'short_name', SHORT_NAME_MAX);
+    if (has(body, 'hint')) changes.hint = optText(body, 'hint', HINT_MAX);
     // The pool keeps its fixed shape: only its names change.
     const next = { ...d, ...changes };
     if (!d.is_pool) editFlags(body, next);
@@ -168,11 +166,14 @@ export function registerAdminLaneRoutes(api: FastifyInstance, ctx: ServiceContex
     const d = laneOf(ctx.state, actor, req.params.id);
     const body = bodyOf(req.body);
     const places = ctx.state.resources.filter((r) => same(r.department_id, d.id));
+    const label = nameMember(body, 'label', NAME_MAX);
+    const capacity = optCount(body, 'capacity', COUNT_MAX);
+    requireRoomForPlaces(places.length, 1);
     const r: Resource = {
       id: `r-${nextId(ctx.state)}`,
       department_id: d.id,
-      label: nameText(body, 'label', 60),
-      capacity: optCount(body, 'capacity'),
+      label,
+      capacity,
       sort_order: Math.max(0, ...places.map((x) => x.sort_order)) + 1,
       color: null,
       active: true,
@@ -187,8 +188,8 @@ export function registerAdminLaneRoutes(api: FastifyInstance, ctx: ServiceContex
     const r = placeOf(ctx.state, actor, req.params.id);
     const body = bodyOf(req.body);
     const next: Resource = { ...r };
-    if (has(body, 'label')) next.label = nameText(body, 'label', 60);
-    if (has(body, 'capacity')) next.capacity = optCount(body, 'capacity');
+    if (has(body, 'label')) next.label = nameMember(body, 'label', NAME_MAX);
+    if (has(body, 'capacity')) next.capacity = optCount(body, 'capacity', COUNT_MAX);
     next.active = flagMember(body, 'active') ?? r.active;
     if (has(body, 'color')) next.color = optColor(body, 'color');
     Object.assign(r, next);

@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { announce, branchOf, requireAdmin } from './admin_access';
 import { nameText, optId, optText } from './admin_body';
+import { REASON_LABEL_MAX, REASON_LANES } from './admin_limits';
 import { flagMember, has, type Body } from './validate';
 import { bodyOf } from './routes_auth';
 import { fail, findDepartment, findReason, newReason, same, type LaneReason, type Tenant } from './model';
 
-const PROCESSES: Record<string, readonly string[]> = { return: ['flow'], delay: ['wait', 'park', 'prob'] };
 
 function departmentIn(ctx: ServiceContext, tenant: Tenant, body: Body): LaneReason['department_id'] {
   const id = optId(body, 'department_id');
@@ -19,7 +19,7 @@ function departmentIn(ctx: ServiceContext, tenant: Tenant, body: Body): LaneReas
 /** Label, department, favourite, icon and colour as far as the body holds them. */
 function applyEdits(ctx: ServiceContext, tenant: Tenant, body: Body, reason: LaneReason): LaneReason {
   const next = { ...reason };
-  if (has(body, 'label')) next.label = nameText(body, 'label', 120);
+  if (has(body, 'label')) next.label = nameText(body, 'label', REASON_LABEL_MAX);
   if (has(body, 'department_id')) next.department_id = departmentIn(ctx, tenant, body);
   next.is_favorite = flagMember(body, 'is_favorite') ?? reason.is_favorite;
   next.active = flagMember(body, 'active') ?? reason.active;
@@ -40,7 +40,7 @@ export function registerAdminReasonRoutes(api: FastifyInstance, ctx: ServiceCont
     const body = bodyOf(req.body);
     const kind = body.reason_kind;
     const lane = body.lane_type_code;
-    if (typeof kind !== 'string' || typeof lane !== 'string' || !Object.hasOwn(PROCESSES, kind) || !PROCESSES[kind]!.includes(lane)) {
+    if (typeof kind !== 'string' || typeof lane !== 'string' || !REASON_LANES.get(kind)?.includes(lane)) {
       fail(400, 'bad_request');
     }
     const blank = newReason(ctx.state, tenant.id, lane, '', kind as LaneReason['reason_kind']);

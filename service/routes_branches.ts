@@ -3,8 +3,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { backupFileName, exportConfig, importConfig } from './config_backup';
 import type { ServiceContext } from './context';
-import { branchJson, branchOf, deptPlansOf, requireGroupAdmin, saveBranch, setUpBranch } from './branches';
-import { importDemo } from './demo_import';
+import { branchJson, branchOf, deptPlansOf, poolNameOf, requireGroupAdmin, saveBranch, setUpBranch } from './branches';
+import { demoFileOf, importDemo } from './demo_import';
 import { fail, same } from './model';
 import { bodyOf } from './routes_auth';
 import { endLogins } from './sessions';
@@ -44,9 +44,8 @@ export function registerBranchRoutes(
     const { group } = requireGroupAdmin(ctx, req);
     const tenant = branchOf(ctx.state, group, req.params.id);
     const body = bodyOf(req.body);
-    if (body.pool_name !== undefined && typeof body.pool_name !== 'string') fail(400, 'bad_request');
+    const pool = poolNameOf(body.pool_name);
     const plans = deptPlansOf(body.departments);
-    const pool = typeof body.pool_name === 'string' && body.pool_name.trim() ? body.pool_name.trim() : 'Pool';
     const teamAdded = setUpBranch(ctx.state, tenant, pool, plans, options.demoTeamPin);
     return {
       ok: true,
@@ -67,7 +66,7 @@ export function registerBranchRoutes(
   api.post('/demo/import', (req) => {
     const { group } = requireGroupAdmin(ctx, req);
     return {
-      branches: importDemo(ctx.state, group, bodyOf(req.body), options.demoTeamPin),
+      branches: importDemo(ctx.state, group, demoFileOf(req.body), options.demoTeamPin),
     };
   });
 
