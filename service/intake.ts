@@ -67,7 +67,8 @@ function snapshot(v: Vehicle): PlanVersionRecord['snapshot'] {
   }));
 }
 
-function addVersion(v: Vehicle, actor: Actor, kind: PlanVersionRecord['kind'], at: string): void {
+/** Stores the plan as it is now as the vehicle's next plan version. */
+export function addVersion(v: Vehicle, actor: Actor, kind: PlanVersionRecord['kind'], at: string): void {
   const versions = (v.plan_versions ??= []);
   const version = versions.reduce((n, p) => Math.max(n, p.version), 0) + 1;
   versions.push({ version, kind, created_at: at, author_id: actor.user.id, note: null, snapshot: snapshot(v) });
@@ -86,7 +87,7 @@ function addEvent(s: State, v: Vehicle, actor: Actor, type: string, text: string
   });
 }
 
-function planStep(s: State, departmentId: Id, phase: number, position: number, task: string | null): PlanStep {
+export function planStep(s: State, departmentId: Id, phase: number, position: number, task: string | null): PlanStep {
   return {
     id: nextId(s),
     department_id: departmentId,
