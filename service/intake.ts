@@ -43,7 +43,27 @@ function branchDepartment(s: State, tenant: Id, value: unknown): Department {
 
 const MAX_STEPS = 40;
 const VIN_ALPHABET = /^[A-HJ-NPR-Z0-9]*$/;
-const COMPLEXITIES = ['simple', 'medium', 'complex'];
+/** The days a sales vehicle of each complexity is given from intake to sale, as the intake's buttons show. */
+const TARGET_DAYS = new Map([
+  ['simple', 5],
+  ['medium', 10],
+  ['complex', 20],
+]);
+const COMPLEXITIES = [...TARGET_DAYS.keys()];
+
+// The branches' calendar, whatever zone the process runs in.
+const BRANCH_DAY = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Europe/Berlin',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** The due day of a sales vehicle taken in at `at`: its complexity's target days after the intake day. */
+function dueDay(at: string, complexity: string): string {
+  const [y, m, d] = BRANCH_DAY.format(new Date(at)).split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d + (TARGET_DAYS.get(complexity) ?? 0))).toISOString().slice(0, 10);
+}
 const FIXED_PRIORITIES = ['low', 'medium', 'high', 'urgent'];
 
 function routeRows(body: Body): Body[] {
@@ -225,7 +245,7 @@ export function createVehicle(s: State, actor: Actor, tenant: Tenant, body: Body
     replacement_car: flagOf(body.replacement_car),
     insurance_case: flagOf(body.insurance_case),
     intake_date: at,
-    due_date: null,
+    due_date: channel.is_sales ? dueDay(at, complexity) : null,
     archived_date: null,
     anonymized_at: null,
     updated_at: at,
