@@ -4,6 +4,7 @@ import { ApiException, errorText } from '../../api/api_client';
 import type { AppUser, Department, DeptResource, LaneType, Vehicle } from '../../api/models';
 import type { ActionOptions, MoveOptions } from '../../stores/board_store';
 import type { ReasonResult } from '../../widgets/reason_sheet';
+import { ownsVehicle } from './move_scope';
 
 export type ReasonKind = 'delay' | 'return';
 
@@ -194,6 +195,8 @@ export interface DragChip {
 export interface DragBarInputs {
   depts: readonly Department[];
   user: AppUser | null;
+  /** The user holds "vehicle.view_all" or "vehicle.coordinate". */
+  seesAll: boolean;
   lanesFor: (d: Department) => readonly LaneType[];
   resourcesFor: (d: Department) => readonly DeptResource[];
   inResource: (placeId: string) => readonly Vehicle[];
@@ -220,6 +223,8 @@ export function dragBarChips(vehicle: Vehicle, inputs: DragBarInputs): DragChip[
       target: { kind: 'pull', dept: mine },
     });
   }
+  // Another department's vehicle only comes to the user; its own department's targets stay with that department.
+  if (!ownsVehicle({ user, seesAll: inputs.seesAll }, vehicle)) return chips;
   if (!dept.isPool && vehicle.laneTypeCode !== 'out') {
     chips.push({ key: 'done', symbol: '✓', label: 'Fertig', color: 'out', target: { kind: 'done' } });
   }
