@@ -372,6 +372,12 @@ describe('dragBarChips', () => {
       [],
     ],
     [
+      'no chip for a full place where the department cannot wait',
+      vehicle(),
+      { lanesFor: () => [lane('flow')] },
+      ['Zu mir · Lackierung', 'Fertig', 'Platz p1 1/2', 'Platz p2'],
+    ],
+    [
       'every chip for a vehicle of the own department',
       vehicle(),
       { seesAll: false, user: user('werk'), resourcesFor: () => [] },
