@@ -1,9 +1,12 @@
 import { expect, test, type Page } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
+import { VehicleFilePage } from './pages/vehicle_file_page';
 import { service } from './service';
 
 const WORKSHOP = ['Jonas Meier', '1111'] as const;
+const PAINT_SHOP = ['Sophie Wagner', '4444'] as const;
 const POLO = /^VW Polo ·/;
+const MAZDA = /^Mazda CX-5 ·/;
 
 const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 600;
 
@@ -49,4 +52,33 @@ test('"Zu mir holen →" takes a vehicle out of another department’s work into
   await expect(board.card(POLO, ownWork)).toBeVisible();
   await expect(board.card(POLO, ownWork)).toContainText('Nacharbeit nötig');
   await page.screenshot({ path: `test-results/screenshots/take-done-${info.project.name}.png` });
+});
+
+test('"Trotzdem übernehmen" takes a vehicle before its turn, and its plan notes the detour', async ({ page }, info) => {
+  const board = await BoardPage.open(page, ...PAINT_SHOP);
+  await board.tab('Alle Fahrzeuge').click();
+  if (isPhone(page)) {
+    await page.getByRole('toolbar', { name: 'Abteilungen' }).getByRole('button', { name: 'Karosserie' }).click();
+  }
+  const card = board.card(MAZDA, board.box(board.column('Karosserie'), 'In Arbeit'));
+  await card.getByRole('button', { name: 'Zu mir holen →' }).click();
+  const question = page.getByRole('dialog', { name: 'Vorzeitig übernehmen?' });
+  await expect(question).toContainText('Laut Plan ist jetzt dran: Karosserie');
+  await expect(question).toContainText('Der Zug wird als Umleitung im Plan vermerkt.');
+  const patch = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().endsWith('/api/v1/vehicles/1018'));
+  await question.getByRole('button', { name: 'Trotzdem übernehmen' }).click();
+  expect((await patch).status()).toBe(200);
+
+  await board.tab('Meine Abteilung').click();
+  const ownWork = page.getByRole('region', { name: 'Lack · in Arbeit', exact: true });
+  await board.card(MAZDA, ownWork).click();
+  const file = new VehicleFilePage(page);
+  await file.expectShown('Mazda CX-5');
+  await file.open('Arbeitsplan');
+  await expect(file.panel.getByText('⚠ Weicht vom Ursprungsplan ab · Reihenfolge geändert')).toBeVisible();
+  await expect(file.panel.getByText('✓ Plangemäß – keine Abweichung vom Ursprungsplan')).toBeHidden();
+  await file.panel.getByRole('button', { name: '▸ Planverlauf (2 Versionen)' }).click();
+  await expect(file.panel.getByText('Umleitung', { exact: true })).toBeVisible();
+  await expect(file.panel.getByText('Ursprungsplan', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `test-results/screenshots/take-detour-${info.project.name}.png` });
 });
