@@ -4,7 +4,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiClient, JsonMap } from '../src/api/api_client';
-import { AppUser, BoardConfig, Vehicle, type Department, type DeptResource, type LaneType } from '../src/api/models';
+import {
+  AppUser,
+  BoardConfig,
+  Vehicle,
+  VehicleDetail,
+  type Department,
+  type DeptResource,
+  type DetailVehicle,
+  type LaneType,
+} from '../src/api/models';
 import { lanesFor, resourcesFor, sortedDepts } from '../src/screens/board_screen/board_model';
 import { cardAction, type CardContext } from '../src/screens/board_screen/card_rules';
 import {
@@ -27,6 +36,13 @@ import {
   takeTarget,
 } from '../src/screens/board_screen/move_rules';
 import { mayMoveTo, ownsVehicle, type MoveScope } from '../src/screens/board_screen/move_scope';
+import {
+  fileCardAction,
+  moveTargets,
+  offeredDepartments,
+  reopenComment,
+  reopenTargets,
+} from '../src/screens/vehicle_detail_screen/detail_rules';
 import { BoardStore } from '../src/stores/board_store';
 import { CvColors } from '../src/theme';
 import { buildSeed } from './seed';
@@ -60,10 +76,12 @@ interface Seen {
   user: AppUser;
   config: BoardConfig;
   vehicles: Vehicle[];
+  /** The files the user may open, of board vehicles and finished ones. */
+  files: DetailVehicle[];
 }
 
 /** The requests of every offer the board makes this user, each with where it was offered. */
-async function offersTo({ user, config, vehicles }: Seen): Promise<Map<string, { request: Request; where: string }>> {
+async function offersTo({ user, config, vehicles, files }: Seen): Promise<Map<string, { request: Request; where: string }>> {
   const canCoordinate = user.can('vehicle.coordinate');
   const scope: MoveScope = { user, seesAll: canCoordinate || user.can('vehicle.view_all') };
   const depts = sortedDepts(config);
@@ -108,6 +126,24 @@ async function offersTo({ user, config, vehicles }: Seen): Promise<Map<string, {
   for (const v of vehicles) {
     const a = cardAction(v, readOnly);
     if (a) await offer(`"${a.label}" on ${v.title} in "Alle Fahrzeuge"`, cardButton(v, a.code));
+  }
+
+  // The vehicle file's action bar: the card action, "Verschieben" and "Wiedereröffnen".
+  for (const v of files) {
+    if (v.status === 'active') {
+      const a = ownsVehicle(scope, v) ? fileCardAction(v, config.departments, canCoordinate) : null;
+      if (a) await offer(`"${a.label}" in the file of ${v.title}`, (st) => st.action(v.id, a.code));
+      for (const d of moveTargets(offeredDepartments(config.departments, v, scope))) {
+        if (d.id === v.currentDepartmentId) continue;
+        await offer(`"Verschieben" of ${v.title} to ${d.name}`, (st) => st.move(v.id, d.id, 'flow'));
+      }
+    } else {
+      const into = config.departments.filter((d) => mayMoveTo(scope, v, d.id));
+      const comment = reopenComment('Nacharbeit nötig', '');
+      for (const d of reopenTargets(into, user.departmentId).targets) {
+        await offer(`"Wiedereröffnen" of ${v.title} into ${d.name}`, (st) => st.move(v.id, d.id, 'flow', { comment: comment! }));
+      }
+    }
   }
 
   // "Meine Abteilung": its sections, cards, the drag bar and the hand-over area.
@@ -185,11 +221,18 @@ beforeAll(async () => {
     const token = login.body.token;
     const get = async (url: string) => (await call<JsonMap>(app, { method: 'GET', url, headers: auth(token) })).body;
     const board = (await get('/api/v1/board')).vehicles as JsonMap[];
+    const archived = (await get('/api/v1/board?scope=archived')).vehicles as JsonMap[];
+    const files: DetailVehicle[] = [];
+    for (const v of [...board, ...archived]) {
+      const file = await call<JsonMap>(app, { method: 'GET', url: `/api/v1/vehicles/${Vehicle.fromJson(v).id}`, headers: auth(token) });
+      if (file.status === 200) files.push(VehicleDetail.fromJson(file.body).vehicle);
+    }
     seen.set(name, {
       token,
       user: AppUser.fromJson(login.body.user),
       config: BoardConfig.fromJson(await get('/api/v1/config')),
       vehicles: board.map((v) => Vehicle.fromJson(v)),
+      files,
     });
   }
   template = structuredClone(live);

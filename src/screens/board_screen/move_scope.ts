@@ -1,7 +1,10 @@
 // Which moves the board offers a user, so that it offers nothing the service refuses: users who see every
 // department change every vehicle; everyone else changes the own department's vehicles and takes any vehicle
 // into the own department ("Zu mir holen"), but moves another department's vehicle nowhere else.
-import type { AppUser, Vehicle } from '../../api/models';
+import type { AppUser } from '../../api/models';
+
+/** Where a vehicle stands: a board card or a vehicle file. */
+type Placed = { readonly currentDepartmentId: string | null };
 
 export interface MoveScope {
   readonly user: Pick<AppUser, 'departmentId'> | null;
@@ -10,14 +13,14 @@ export interface MoveScope {
 }
 
 /** The vehicle may be moved anywhere, reported done and handed over by the user. */
-export function ownsVehicle(scope: MoveScope, vehicle: Vehicle): boolean {
+export function ownsVehicle(scope: MoveScope, vehicle: Placed): boolean {
   if (scope.seesAll) return true;
   const own = scope.user?.departmentId ?? null;
   return own !== null && vehicle.currentDepartmentId === own;
 }
 
 /** The user may move the vehicle into this department. */
-export function mayMoveTo(scope: MoveScope, vehicle: Vehicle, departmentId: string): boolean {
+export function mayMoveTo(scope: MoveScope, vehicle: Placed, departmentId: string): boolean {
   const own = scope.user?.departmentId ?? null;
   return ownsVehicle(scope, vehicle) || (own !== null && departmentId === own);
 }
