@@ -194,14 +194,18 @@ let template: State;
 let live: State;
 const seen = new Map<string, Seen & { token: string }>();
 
-// The branch's staff of the role "department", as the seed has them.
-const STAFF: [name: string, id: string, pin: string][] = [
-  ['Jonas (Werkstatt)', '101', '1111'],
-  ['Murat (Karosserie)', '103', '3333'],
-  ['Sophie (Lack)', '104', '4444'],
-  ['Tim (Aufbereitung, sees all)', '105', '5555'],
-  ['Nina (Verkauf)', '106', '6666'],
-  ['Paul (Kundenübergabe)', '107', '7777'],
+// The branches' staff of the role "department", as the seed has them.
+const STAFF: [name: string, id: string, pin: string, tenant: string][] = [
+  ['Jonas (Werkstatt)', '101', '1111', '1'],
+  ['Murat (Karosserie)', '103', '3333', '1'],
+  ['Sophie (Lack)', '104', '4444', '1'],
+  ['Tim (Aufbereitung, sees all)', '105', '5555', '1'],
+  ['Nina (Verkauf)', '106', '6666', '1'],
+  ['Paul (Kundenübergabe)', '107', '7777', '1'],
+  ['Anke (Werkstatt, second branch)', '201', '1234', '2'],
+  ['Lukas (Aufbereitung, second branch)', '202', '2345', '2'],
+  ['Elif (Verkauf, second branch)', '205', '5678', '2'],
+  ['Jan (Werkstatt, third branch)', '301', '3141', '3'],
 ];
 
 beforeAll(async () => {
@@ -209,14 +213,14 @@ beforeAll(async () => {
   // Every reset starts from a copy, which keeps the logins made below.
   app = buildServer({ test: true, log: () => {}, seedState: () => (live = structuredClone(template)) });
   await app.ready();
-  for (const [name, id, pin] of STAFF) {
+  for (const [name, id, pin, tenant] of STAFF) {
     // A device of their own: a new login on a device ends the one before.
     const unlockToken = await unlock(app);
     const login = await call<{ token: string; user: JsonMap }>(app, {
       method: 'POST',
       url: '/api/v1/auth/login',
       headers: auth(unlockToken),
-      payload: { tenant_id: '1', user_id: id, pin },
+      payload: { tenant_id: tenant, user_id: id, pin },
     });
     const token = login.body.token;
     const get = async (url: string) => (await call<JsonMap>(app, { method: 'GET', url, headers: auth(token) })).body;
