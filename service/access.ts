@@ -1,5 +1,5 @@
 // Who may change what: privileges, and the department a user's changes are bound to.
-import { can, fail, same, type Department, type Id, type User } from './model';
+import { can, fail, same, type Id, type User } from './model';
 
 type Holder = Pick<User, 'role' | 'privileges'>;
 
@@ -35,18 +35,14 @@ export function requireInScope(user: Holder & Pick<User, 'department_id'>, from:
 }
 
 /**
- * 403 `out_of_department` unless the move stays in the user's scope: the vehicle stands in the user's
- * department, or it comes into the own department from where no department works on it: the pool, or another
- * department's exit lane (done there; the incoming vehicles are among them). A vehicle in another department's
- * work, hold lanes or places stays with that department until it is reported done there.
+ * 403 `out_of_department` unless the move stays in the user's scope: a vehicle of the own department goes
+ * anywhere, and any vehicle may be taken into the own department (the board's "Zu mir holen"). A vehicle of
+ * another department is moved nowhere else: neither within that department nor on to a third one.
  */
 export function requireMayMove(
   user: Holder & Pick<User, 'department_id'>,
-  from: Pick<Department, 'id' | 'is_pool'> | undefined,
-  lane: string,
+  from: Id | null | undefined,
   to: Id,
 ): void {
-  if (inScope(user, from?.id)) return;
-  const free = from !== undefined && (from.is_pool || lane === 'out');
-  if (!free || !inScope(user, to)) fail(403, 'out_of_department');
+  if (!inScope(user, from) && !inScope(user, to)) fail(403, 'out_of_department');
 }

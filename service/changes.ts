@@ -4,6 +4,7 @@ import {
   addEvent,
   COLOR_LABELS,
   fail,
+  findChannel,
   findDepartment,
   findLane,
   findReason,
@@ -34,6 +35,7 @@ import {
   type Body,
 } from './validate';
 import { nowIso } from './clock';
+import { isOffPlan, recordDetour } from './plan_detour';
 
 /** The signed-in branch user a change is made by. */
 export interface Actor {
@@ -105,7 +107,7 @@ export function moveVehicle(s: State, actor: Actor, vehicleId: string, body: Bod
   requirePrivilege(actor.user, 'vehicle.move');
   const v = vehicleOf(s, actor, vehicleId);
   const dept = departmentOf(s, actor, departmentId);
-  requireMayMove(actor.user, findDepartment(s, v.department_id), v.lane_type_code, dept.id);
+  requireMayMove(actor.user, v.department_id, dept.id);
   const lane = findLane(s, laneCode);
   if (!lane || !laneOpen(dept, lane.code)) fail(400, 'invalid_lane');
   const place = placeIn(s, placeId, dept);
@@ -120,6 +122,7 @@ export function moveVehicle(s: State, actor: Actor, vehicleId: string, body: Bod
   const moved = !same(v.department_id, dept.id);
   const back = kind === 'return' || (moved && !dept.is_pool && from != null && dept.sort_order < from.sort_order);
   const reopened = v.status === 'archived';
+  const detour = !reopened && !back && isOffPlan(v, from, dept);
   const stillWaiting = !moved && v.lane_type_code === 'wait' && lane.code === 'wait';
 
   v.wait_since = lane.code === 'wait' ? (stillWaiting && v.wait_since ? v.wait_since : now) : null;
@@ -139,8 +142,9 @@ export function moveVehicle(s: State, actor: Actor, vehicleId: string, body: Bod
   if (back) reopenStepOf(v, dept.id);
   if (reason) reason.usage_count += 1;
   if (learned) learnReason(s, actor, learned, lane.code, kind === 'return' ? 'return' : 'delay', dept.id);
+  const deviation = detour ? recordDetour(s, actor, v, dept, now) : null;
   v.updated_at = now;
-  addEvent(s, v, reopened ? 'reopen' : back ? 'back' : 'move', comment, actor.user.id, now);
+  addEvent(s, v, reopened ? 'reopen' : back ? 'back' : 'move', comment, actor.user.id, now, deviation);
   return {};
 }
 
@@ -167,6 +171,24 @@ function clearPlace(v: Vehicle): void {
   v.lane_reason_id = null;
 }
 
+/** Without an exit department every department counts as before it. */
+const NO_EXIT_ORDER = 999;
+
+/**
+ * Selling or handing over is offered for a vehicle done ("out") in the exit department or after it: the first
+ * sales exit for a sales vehicle, else the first hand-over exit; a sales vehicle is sold, any other delivered.
+ */
+function mayFinish(s: State, actor: Actor, v: Vehicle, action: 'sell' | 'deliver'): boolean {
+  const sales = findChannel(s, v.channel_id)?.is_sales ?? false;
+  if (v.lane_type_code !== 'out' || (action === 'sell') !== sales) return false;
+  const here = findDepartment(s, v.department_id);
+  if (!here) return false;
+  const exit = s.departments
+    .filter((d) => same(d.tenant_id, actor.tenantId) && (sales ? d.is_sales_exit : d.is_handover_exit))
+    .sort((a, b) => a.sort_order - b.sort_order)[0];
+  return here.sort_order >= (exit?.sort_order ?? NO_EXIT_ORDER);
+}
+
 /** POST /vehicles/<id>/action: done, coordinate, pull, sell, deliver. */
 export function actOnVehicle(s: State, actor: Actor, vehicleId: string, body: Body): ChangeResult {
   const action = textMember(body, 'action') ?? '';
@@ -175,6 +197,8 @@ export function actOnVehicle(s: State, actor: Actor, vehicleId: string, body: Bo
   const comment = visibleText(textMember(body, 'comment'));
   const learn = flagMember(body, 'learn') === true;
   const v = vehicleOf(s, actor, vehicleId);
+  // A finished vehicle left the board: only a move reopens it, so no action can leave it half changed.
+  if (v.status !== 'active') fail(404, 'vehicle_not_found');
   const now = nowIso();
   const result: ChangeResult = {};
   requirePrivilege(actor.user, action === 'coordinate' ? 'vehicle.coordinate' : 'vehicle.move');
@@ -194,13 +218,17 @@ export function actOnVehicle(s: State, actor: Actor, vehicleId: string, body: Bo
           step.done_at = now;
         }
       }
-      if (next && v.route.some((st) => same(st.department_id, next.id))) reopenStepOf(v, next.id);
+      // Handed to a department that is not next by plan: noted in the plan as a detour, as the board promises.
+      const revisit = next != null && !openStepOf(v, next.id) && v.route.some((st) => same(st.department_id, next.id));
+      const detour = next != null && !revisit && !readySteps(v).some((st) => same(st.department_id, next.id));
+      if (revisit) reopenStepOf(v, next.id);
+      const deviation = next && detour ? recordDetour(s, actor, v, next, now) : null;
       if (reason) reason.usage_count += 1;
       if (next && learned) learnReason(s, actor, learned, 'flow', 'return', next.id);
       clearPlace(v);
       v.lane_type_code = 'out';
       v.handover_department_id = next?.id ?? null;
-      addEvent(s, v, 'done', reason?.label ?? comment, actor.user.id, now);
+      addEvent(s, v, 'done', reason?.label ?? comment, actor.user.id, now, deviation);
       if (next) result.assigned = { department_id: next.id, dept_name: next.name, title: v.title, plate: v.plate };
       break;
     }
@@ -213,17 +241,19 @@ export function actOnVehicle(s: State, actor: Actor, vehicleId: string, body: Bo
     case 'pull': {
       const target = pullTarget(s, actor, v);
       const from = findDepartment(s, v.department_id);
-      requireMayMove(actor.user, from, v.lane_type_code, target.id);
+      requireMayMove(actor.user, v.department_id, target.id);
+      const deviation = isOffPlan(v, from, target) ? recordDetour(s, actor, v, target, now) : null;
       clearPlace(v);
       if (from?.is_pool) v.coordinated = true;
       v.department_id = target.id;
       v.lane_type_code = 'flow';
       v.handover_department_id = null;
-      addEvent(s, v, from && target.sort_order < from.sort_order ? 'back' : 'move', null, actor.user.id, now);
+      addEvent(s, v, from && target.sort_order < from.sort_order ? 'back' : 'move', null, actor.user.id, now, deviation);
       break;
     }
     case 'sell':
     case 'deliver':
+      if (!mayFinish(s, actor, v, action)) fail(403, 'forbidden');
       clearPlace(v);
       v.status = 'archived';
       v.outcome = action === 'sell' ? 'sold' : 'delivered';

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetClock, setNow } from './clock';
 import { buildServer } from './server';
 import { auth, board, call, listen, signIn } from './test_support';
 
@@ -145,6 +146,22 @@ describe('taking a vehicle in', () => {
     expect(f.route.map((s) => s.dept_code)).toEqual(['WS', 'UE']);
     expect(f.vehicle.customer_name).toBe('Erika Muster');
     expect(f.vehicle.vin).toBe('1234567');
+  });
+
+  // Just after midnight in the branches' calendar, on the night the clocks go forward, when UTC is a day behind.
+  it.each<[string, string, string | null]>([
+    ['simple', 'ch-verkauf', '2026-04-03'],
+    ['medium', 'ch-verkauf', '2026-04-08'],
+    ['complex', 'ch-verkauf', '2026-04-18'],
+    ['medium', 'ch-kunde', null],
+  ])('gives a vehicle of complexity %s on %s the due day of its target', async (complexity, channel_id, due) => {
+    setNow(new Date('2026-03-28T23:30:00Z'));
+    try {
+      const res = await intake(katrin, { ...sale, complexity, channel_id });
+      expect((await board(app, katrin)).find((v) => v.id === res.body.id)?.due_date).toBe(due);
+    } finally {
+      resetClock();
+    }
   });
 
   it.each<[string, string, object, number, string]>([

@@ -21,6 +21,7 @@ import {
 import { badRequest, trimmedText, type Body } from './validate';
 import { isCalendarDate, isVin } from './vehicle_file';
 import { nowIso } from './clock';
+import { dateText, dayStartMs } from './calendar';
 
 /** An id as sent: a number or a short non-empty text; null for none; any other value is refused. */
 function idOf(value: unknown): Id | null {
@@ -43,7 +44,18 @@ function branchDepartment(s: State, tenant: Id, value: unknown): Department {
 
 const MAX_STEPS = 40;
 const VIN_ALPHABET = /^[A-HJ-NPR-Z0-9]*$/;
-const COMPLEXITIES = ['simple', 'medium', 'complex'];
+/** The days a sales vehicle of each complexity is given from intake to sale, as the intake's buttons show. */
+const TARGET_DAYS = new Map([
+  ['simple', 5],
+  ['medium', 10],
+  ['complex', 20],
+]);
+const COMPLEXITIES = [...TARGET_DAYS.keys()];
+
+/** The due day of a sales vehicle taken in at `at`: its complexity's target days after the intake day. */
+function dueDay(at: string, complexity: string): string {
+  return dateText(dayStartMs(Date.parse(at), TARGET_DAYS.get(complexity) ?? 0));
+}
 const FIXED_PRIORITIES = ['low', 'medium', 'high', 'urgent'];
 
 function routeRows(body: Body): Body[] {
@@ -67,7 +79,8 @@ function snapshot(v: Vehicle): PlanVersionRecord['snapshot'] {
   }));
 }
 
-function addVersion(v: Vehicle, actor: Actor, kind: PlanVersionRecord['kind'], at: string): void {
+/** Stores the plan as it is now as the vehicle's next plan version. */
+export function addVersion(v: Vehicle, actor: Actor, kind: PlanVersionRecord['kind'], at: string): void {
   const versions = (v.plan_versions ??= []);
   const version = versions.reduce((n, p) => Math.max(n, p.version), 0) + 1;
   versions.push({ version, kind, created_at: at, author_id: actor.user.id, note: null, snapshot: snapshot(v) });
@@ -86,7 +99,7 @@ function addEvent(s: State, v: Vehicle, actor: Actor, type: string, text: string
   });
 }
 
-function planStep(s: State, departmentId: Id, phase: number, position: number, task: string | null): PlanStep {
+export function planStep(s: State, departmentId: Id, phase: number, position: number, task: string | null): PlanStep {
   return {
     id: nextId(s),
     department_id: departmentId,
@@ -224,7 +237,7 @@ export function createVehicle(s: State, actor: Actor, tenant: Tenant, body: Body
     replacement_car: flagOf(body.replacement_car),
     insurance_case: flagOf(body.insurance_case),
     intake_date: at,
-    due_date: null,
+    due_date: channel.is_sales ? dueDay(at, complexity) : null,
     archived_date: null,
     anonymized_at: null,
     updated_at: at,

@@ -374,7 +374,15 @@ export function newReason(s: State, tenantId: Id, lane: string, label: string, k
 }
 
 /** Writes an event of the vehicle where it stands now: its department, lane and hold reason. */
-export function addEvent(s: State, v: Vehicle, type: string, text: string | null, authorId: Id | null, at: string): void {
+export function addEvent(
+  s: State,
+  v: Vehicle,
+  type: string,
+  text: string | null,
+  authorId: Id | null,
+  at: string,
+  deviation: string | null = null,
+): void {
   v.events.push({
     id: nextId(s),
     type,
@@ -384,6 +392,7 @@ export function addEvent(s: State, v: Vehicle, type: string, text: string | null
     lane_reason: v.lane_reason,
     author_id: authorId,
     occurred_at: at,
+    ...(deviation === null ? {} : { deviation_type: deviation }),
   });
 }
 

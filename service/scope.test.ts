@@ -81,6 +81,16 @@ describe('a user who sees only the own department', () => {
     ['hands an own vehicle over', actionOf(1009, { action: 'done', next_department_id: '14' })],
     ['passes an own done vehicle on', actionOf(1014, { action: 'pull' })],
     ['colours an own vehicle', flagsOf(1013, FLAGS({ color_label: 'red' }))],
+    // "Zu mir holen": any vehicle into the own department, wherever it stands.
+    ['takes a vehicle out of the body shop’s work', moveOf(1018, MOVE('11'))],
+    [
+      'takes a vehicle out of the body shop’s work into the own wait lane',
+      moveOf(1018, { ...MOVE('11', 'wait'), comment: 'Teile' }),
+    ],
+    ['takes a vehicle out of a place of the paint shop', moveOf(1022, MOVE('11'))],
+    ['takes a vehicle out of the body shop’s problem lane', moveOf(1019, MOVE('11'))],
+    ['takes a vehicle out of the body shop’s park lane', moveOf(1021, MOVE('11'))],
+    ['takes a vehicle out of the work of sales', moveOf(1033, MOVE('11'))],
   ])('%s', async (_name, request) => {
     expect((await send('jonas', request)).status).toBe(200);
   });
@@ -95,15 +105,7 @@ describe('a user who sees only the own department', () => {
     ['moves a vehicle of the body shop to a third department', moveOf(1018, MOVE('13'))],
     ['moves a pool vehicle to another department', moveOf(1001, MOVE('12'))],
     ['colours a vehicle of the body shop', flagsOf(1018, FLAGS({ color_label: 'red' }))],
-    ['takes a vehicle out of the body shop’s work', moveOf(1018, MOVE('11'))],
-    [
-      'takes a vehicle out of the body shop’s work into the own wait lane',
-      moveOf(1018, { ...MOVE('11', 'wait'), comment: 'Teile' }),
-    ],
-    ['takes a vehicle out of a place of the paint shop', moveOf(1022, MOVE('11'))],
-    ['takes a vehicle out of the body shop’s problem lane', moveOf(1019, MOVE('11'))],
-    ['takes a vehicle out of the body shop’s park lane', moveOf(1021, MOVE('11'))],
-    ['takes a vehicle out of the work of sales', moveOf(1033, MOVE('11'))],
+    ['moves a vehicle of the paint shop out of its place into its work lane', moveOf(1022, MOVE('13'))],
   ])('is refused when it %s', async (_name, request) => {
     const before = await vehicle(app, await as('katrin'), request.url.split('/')[4]!);
     expect(await send('jonas', request)).toMatchObject({
@@ -229,34 +231,18 @@ describe('the scope rule', () => {
     expect(allowed(() => requireInScope(u, from))).toBe(ok);
   });
 
-  const dept = (id: number, is_pool = false) => ({ id, is_pool });
-  it.each<[string, User, ReturnType<typeof dept> | undefined, string, number, boolean]>([
-    ['out of the own department anywhere', user(11), dept(11), 'flow', 13, true],
-    ['from the pool into the own department', user(11), dept(10, true), 'flow', 11, true],
-    ['from another department’s exit lane into the own one', user(11), dept(12), 'out', 11, true],
-    ['from another department’s work into the own one', user(11), dept(12), 'flow', 11, false],
-    ...['wait', 'park', 'prob'].map((lane): [string, User, ReturnType<typeof dept>, string, number, boolean] => [
-      `from another department’s ${lane} lane into the own one`,
-      user(11),
-      dept(12),
-      lane,
-      11,
-      false,
-    ]),
-    ['from another department’s exit lane into a third', user(11), dept(12), 'out', 13, false],
-    ['from the pool into another department', user(11), dept(10, true), 'flow', 12, false],
-    ['from a department that is gone', user(11), undefined, 'out', 11, false],
-    ['a user without a department from the pool', user(null), dept(10, true), 'flow', 11, false],
-    [
-      'a coordinator from another department’s work',
-      user(11, ['vehicle.move', 'vehicle.coordinate']),
-      dept(12),
-      'flow',
-      13,
-      true,
-    ],
-  ])('a move %s', (_name, u, from, lane, to, ok) => {
-    expect(allowed(() => requireMayMove(u, from, lane, to))).toBe(ok);
+  it.each<[string, User, number | undefined, number, boolean]>([
+    ['out of the own department anywhere', user(11), 11, 13, true],
+    ['from the pool into the own department', user(11), 10, 11, true],
+    ['from another department’s work into the own one', user(11), 12, 11, true],
+    ['from a department that is gone into the own one', user(11), undefined, 11, true],
+    ['within another department', user(11), 12, 12, false],
+    ['from another department into a third', user(11), 12, 13, false],
+    ['from the pool into another department', user(11), 10, 12, false],
+    ['a user without a department from the pool', user(null), 10, 11, false],
+    ['a coordinator from another department into a third', user(11, ['vehicle.move', 'vehicle.coordinate']), 12, 13, true],
+  ])('a move %s', (_name, u, from, to, ok) => {
+    expect(allowed(() => requireMayMove(u, from, to))).toBe(ok);
   });
 
   it('compares ids by their text form', () => {

@@ -3,7 +3,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { Feed } from './feed';
-import { ServiceError } from './model';
+import { ServiceError, type State } from './model';
 import { registerAdminRoutes } from './routes_admin';
 import { registerAdminLaneRoutes } from './routes_admin_lanes';
 import { registerAdminReasonRoutes } from './routes_admin_reasons';
@@ -35,6 +35,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** The PIN of the team that a demonstration branch's set-up creates. */
   demoTeamPin?: string;
+  /** Builds the state at start and at every reset instead of the seed: the service's own tests start from a copy. */
+  seedState?: () => State;
 }
 
 /** 127.0.0.0/8 and ::1, also in their IPv6-mapped forms. */
@@ -46,12 +48,12 @@ export function isLoopback(address: string): boolean {
 export function buildServer(options: ServerOptions): FastifyInstance {
   const seed: SeedOptions = { groupPassword: options.groupPassword, settingsPassword: options.settingsPassword };
   const ctx: ServiceContext = {
-    state: buildSeed(seed),
+    state: options.seedState?.() ?? buildSeed(seed),
     feed: new Feed(),
     test: options.test,
     printResetLinks: options.test || (options.printResetLinks ?? false),
     log: options.log ?? ((line) => console.log(line)),
-    reseed: () => buildSeed(seed),
+    reseed: () => options.seedState?.() ?? buildSeed(seed),
   };
   // Behind the app's server every client comes from its address: the client's own address is the one that
   // server adds, trusted only from a forwarder on this machine and only one hop deep, so that a client cannot

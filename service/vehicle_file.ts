@@ -179,11 +179,21 @@ function planDiffJson(s: State, v: Vehicle) {
   const base = (v.plan_versions ?? []).find((p) => p.kind === 'baseline');
   if (!base) return null;
   const name = (id: Id) => findDepartment(s, id)?.name ?? String(id);
-  const before = [...base.snapshot].sort((a, b) => a.phase - b.phase || a.position - b.position).map((st) => name(st.department_id));
-  const now = orderedRoute(v).map((st) => name(st.department_id));
+  const baseSteps = [...base.snapshot].sort((a, b) => a.phase - b.phase || a.position - b.position);
+  const before = baseSteps.map((st) => name(st.department_id));
+  const nowSteps = orderedRoute(v);
+  const now = nowSteps.map((st) => name(st.department_id));
   const added = missingIn(now, before);
   const removed = missingIn(before, now);
-  const reordered = added.length === 0 && removed.length === 0 && before.join('|') !== now.join('|');
+  // The order counts the phases too: a step brought forward beside another has changed its place in the plan,
+  // while steps side by side run in any order.
+  const order = (steps: { department_id: Id; phase: number }[]) => {
+    const phases = [...new Set(steps.map((st) => st.phase))];
+    return phases
+      .map((p) => steps.filter((st) => st.phase === p).map((st) => name(st.department_id)).sort().join('+'))
+      .join('|');
+  };
+  const reordered = added.length === 0 && removed.length === 0 && order(baseSteps) !== order(nowSteps);
   return { changed: added.length > 0 || removed.length > 0 || reordered, reordered, added, removed };
 }
 

@@ -14,12 +14,9 @@ import { cardHex } from '../api/vehicle_ui';
 import { showBottomSheet } from '../ui/overlays';
 import { useKeyboardInset } from '../ui/use_keyboard_inset';
 
-/** The sheet's answer. */
-export interface ReasonResult {
-  readonly laneReasonId: string | null;
-  readonly comment: string | null;
-  readonly learn: boolean;
-}
+import type { ReasonResult } from './reason_result';
+
+export type { ReasonResult };
 
 export type ReasonSheetKind = 'delay' | 'return';
 

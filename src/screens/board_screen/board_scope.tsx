@@ -22,6 +22,8 @@ export interface BoardScope {
   view: string;
   readOnly: boolean;
   canCoordinate: boolean;
+  /** "vehicle.coordinate" or "vehicle.view_all": the user changes every department's vehicles. */
+  canViewAll: boolean;
   /** Sorted by sort order. */
   depts: Department[];
   lanesFor(d: Department): LaneType[];

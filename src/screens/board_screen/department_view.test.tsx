@@ -10,12 +10,15 @@ import { boardConfig, deptJson, placeJson, renderWithScope, vehicle } from './te
 
 const drag = vi.hoisted(() => {
   const targets: Record<string, (v: Vehicle) => void> = {};
-  return { targets, dragging: null as Vehicle | null };
+  const closed = new Set<string>();
+  return { targets, closed, dragging: null as Vehicle | null };
 });
 
 vi.mock('../../ui/drag', () => ({
-  useDropTarget: (id: string, onDrop: (v: Vehicle) => void) => {
+  useDropTarget: (id: string, onDrop: (v: Vehicle) => void, options: { disabled?: boolean } = {}) => {
     drag.targets[id] = onDrop;
+    if (options.disabled === true) drag.closed.add(id);
+    else drag.closed.delete(id);
     return { setNodeRef: () => {}, isOver: false };
   },
   useDragging: () => drag.dragging,
@@ -78,6 +81,7 @@ function show(
 
 beforeEach(() => {
   drag.targets = {};
+  drag.closed.clear();
   drag.dragging = null;
 });
 
@@ -266,5 +270,39 @@ describe('hand-over area', () => {
     view.update({});
     expect(within(zone()).queryByText('Erledigt')).toBeNull();
     expect(within(zone()).getByText('hierher ziehen = fertig · wer laut Plan dran ist, holt es')).toBeInTheDocument();
+  });
+});
+
+// A user who sees only the own department may take any vehicle in, but report done and hand over only the own.
+describe('what a dragged card may be dropped on', () => {
+  // Aufbereitung is next by plan after Lackierung, so that its tile would light up.
+  const planned = steps([
+    ['lack', 1],
+    ['werk', 2],
+    ['aufb', 2],
+  ]);
+  const lackCar = vehicle({ title: 'Fremd', current_department_id: 'lack', plan_steps: planned });
+  const ownCar = vehicle({ title: 'Eigen', current_department_id: 'werk', plan_steps: planned });
+  const sections = ['dv:incoming', 'dv:park', 'dv:flow', 'dv:place:p1', 'dv:wait', 'dv:prob'];
+  const handOvers = ['done-zone', 'tile:aufb', 'tile:lack'];
+
+  it.each<[string, Vehicle, { user?: AppUser; canViewAll?: boolean; streamDeptId?: string }, string[]]>([
+    ['another department’s card into the own department only', lackCar, {}, handOvers],
+    ['an own card everywhere', ownCar, {}, []],
+    ['another department’s card everywhere for a user who sees all', lackCar, { canViewAll: true }, []],
+    [
+      'another department’s card nowhere in a department chosen by a pool user',
+      lackCar,
+      { user: user({ department_id: 'pool' }), streamDeptId: 'werk' },
+      [...sections, ...handOvers],
+    ],
+  ])('takes %s', (_name, dragged, options, closed) => {
+    const view = show({ vehicles: [dragged], user: options.user, streamDeptId: options.streamDeptId });
+    drag.dragging = dragged;
+    view.update({ canViewAll: options.canViewAll ?? false });
+    expect([...drag.closed].sort()).toEqual([...closed].sort());
+    if (closed.includes('tile:aufb')) {
+      expect(screen.getByRole('group', { name: 'Aufbereitung' })).toHaveAttribute('data-look', 'plain');
+    }
   });
 });

@@ -26,12 +26,17 @@ import {
   type SectionSpec,
 } from './department_lists';
 import { DraggableCard } from './draggable_card';
+import { mayMoveTo, ownsVehicle, type MoveScope } from './move_scope';
 import styles from './department_view.module.css';
 
 export interface DepartmentViewProps {
   /** The department chosen with the chips; the user's own non-pool department wins over it. */
   streamDeptId: string | null;
   onStreamDept: (id: string) => void;
+}
+
+function moveScopeOf(scope: { user: MoveScope['user']; canViewAll: boolean }): MoveScope {
+  return { user: scope.user, seesAll: scope.canViewAll };
 }
 
 function colorVar(color: string | null): CSSProperties | undefined {
@@ -118,7 +123,10 @@ function DropSection({ spec, dept }: { spec: SectionSpec; dept: Department }) {
     () => ({ ...cardHandlers, act: (v, code) => (code === 'pull' ? drop(v) : cardHandlers.act(v, code)) }),
     [cardHandlers, drop],
   );
-  const { setNodeRef, isOver } = useDropTarget(`dv:${spec.key}`, drop);
+  const scope = useBoardScope();
+  const dragging = useDragging();
+  const closed = dragging !== null && !mayMoveTo(moveScopeOf(scope), dragging, dept.id);
+  const { setNodeRef, isOver } = useDropTarget(`dv:${spec.key}`, drop, { disabled: closed });
   return <SectionBox spec={spec} handlers={handlers} dropRef={setNodeRef} isOver={isOver} />;
 }
 
@@ -175,14 +183,22 @@ function HandoverArea({ dept, lanes, now }: { dept: Department; lanes: readonly 
   const vehicles = scope.store.vehicles;
   const targets = handoverTargets(scope.depts, dept);
   const done = scope.f(doneList(vehicles, dept, targets, now, graceWindowMs(scope.config)));
+  // Reporting done and handing over are the vehicle's own department's: another department's card stays out.
+  const closed = dragging !== null && !ownsVehicle(moveScopeOf(scope), dragging);
   return (
     <>
-      <DoneZone list={done} targets={targets} color={doneZoneColor(lanes, scope.colors)} />
+      <DoneZone list={done} targets={targets} color={doneZoneColor(lanes, scope.colors)} closed={closed} />
       <div className={styles.caption}>
         {dragging ? 'LEUCHTET = LAUT PLAN ALS NÄCHSTES' : 'ODER GEZIELT ÜBERGEBEN AN'}
       </div>
       {targets.map((t) => (
-        <Tile key={t.id} target={t} load={tileLoad(vehicles, t)} next={dragging?.nextAfterHere(t.id) ?? false} />
+        <Tile
+          key={t.id}
+          target={t}
+          load={tileLoad(vehicles, t)}
+          next={!closed && (dragging?.nextAfterHere(t.id) ?? false)}
+          closed={closed}
+        />
       ))}
       {/* The drag bar lies over the bottom edge: room to scroll the last tiles out from under it. */}
       {dragging && <div className={styles.barRoom} />}
@@ -190,10 +206,18 @@ function HandoverArea({ dept, lanes, now }: { dept: Department; lanes: readonly 
   );
 }
 
-function DoneZone({ list, targets, color }: { list: readonly Vehicle[]; targets: Department[]; color: string }) {
+interface DoneZoneProps {
+  list: readonly Vehicle[];
+  targets: Department[];
+  color: string;
+  /** The dragged card may not be reported done here. */
+  closed: boolean;
+}
+
+function DoneZone({ list, targets, color, closed }: DoneZoneProps) {
   const scope = useBoardScope();
   const { rules } = scope;
-  const { setNodeRef, isOver } = useDropTarget('done-zone', (v) => void rules.handOver(v, null));
+  const { setNodeRef, isOver } = useDropTarget('done-zone', (v) => void rules.handOver(v, null), { disabled: closed });
   return (
     <section
       ref={setNodeRef}
@@ -226,9 +250,11 @@ function DoneZone({ list, targets, color }: { list: readonly Vehicle[]; targets:
   );
 }
 
-function Tile({ target, load, next }: { target: Department; load: Load; next: boolean }) {
+function Tile({ target, load, next, closed }: { target: Department; load: Load; next: boolean; closed: boolean }) {
   const { rules } = useBoardScope();
-  const { setNodeRef, isOver } = useDropTarget(`tile:${target.id}`, (v) => void rules.handOver(v, target));
+  const { setNodeRef, isOver } = useDropTarget(`tile:${target.id}`, (v) => void rules.handOver(v, target), {
+    disabled: closed,
+  });
   const full = isFull(load);
   return (
     <div

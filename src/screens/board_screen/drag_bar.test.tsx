@@ -42,6 +42,7 @@ function renderBar(v: Vehicle) {
   const scope = {
     depts: [werk, lack],
     user: AppUser.fromJson({ id: 'u1', department_id: 'lack' }),
+    canViewAll: true,
     colors: CvColors.light,
     lanesFor: () => lanes,
     resourcesFor: (d: Department) => (d.id === 'werk' ? [bay] : []),

@@ -15,6 +15,7 @@ export function DragBar({ vehicle }: { vehicle: Vehicle }) {
   const chips = dragBarChips(vehicle, {
     depts: scope.depts,
     user: scope.user,
+    seesAll: scope.canViewAll,
     lanesFor: (d) => scope.lanesFor(d),
     resourcesFor: (d) => scope.resourcesFor(d),
     inResource: (id) => scope.store.inResource(id),

@@ -103,6 +103,7 @@ let refreshes: number;
 let rules: MoveRules;
 let userDept: string | null;
 let reasonReloads: number;
+let deptLanes: LaneType[];
 
 beforeEach(() => {
   log.events = [];
@@ -114,12 +115,13 @@ beforeEach(() => {
   refreshes = 0;
   reasonReloads = 0;
   userDept = 'lack';
+  deptLanes = [flow, wait, lane('out')];
   const deps: MoveRulesDeps = {
     store,
     config: () => config,
     user: () => AppUser.fromJson({ id: 'u1', department_id: userDept }),
     depts: () => [aufb, werk, lack],
-    lanesFor: () => [flow, wait, lane('out')],
+    lanesFor: () => deptLanes,
     resourcesFor: () => [],
     isShown: () => shown,
     refreshAfterGrace: () => refreshes++,
@@ -309,6 +311,18 @@ describe('place drop', () => {
     store.occupants['p1'] = [vehicle({ id: 'a' })];
     await run(() => rules.dropRes(vehicle(), werk, place('p1', 1)), button, before);
     expect(store.calls).toEqual([]);
+  });
+
+  it('says a place is full where the department has no wait lane, and sends nothing more', async () => {
+    deptLanes = [flow, lane('out')];
+    const full = 'Bühne p1 voll – Kapazität erreicht. Fahrzeug bleibt stehen.';
+    store.occupants['p1'] = [vehicle({ id: 'a' })];
+    await run(() => rules.dropRes(vehicle(), werk, place('p1', 1)));
+    store.failures.push(new ApiException('resource_full'));
+    await run(() => rules.dropRes(vehicle(), werk, place('p1', null)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(store.calls).toEqual([['move', 'v1', 'werk', 'flow', { resourceId: 'p1' }]]);
+    expect(log.snacks).toEqual([[full], [full]]);
   });
 
   it('names the place in the failure of the move', async () => {

@@ -15,6 +15,7 @@ import { hintColor } from '../../theme';
 import { showDialog, showSnackBar } from '../../ui/overlays';
 import { showReasonSheet, type ReasonResult } from '../../widgets/reason_sheet';
 import {
+  canWaitIn,
   earlyTakeoverTexts,
   handOverOptions,
   handOverStep,
@@ -24,6 +25,7 @@ import {
   moveErr,
   placeCount,
   placeFree,
+  placeFullText,
   takeTarget,
   waitOfferTexts,
 } from './move_rules';
@@ -147,15 +149,17 @@ export class MoveRules {
   async dropRes(v: Vehicle, dept: Department, place: DeptResource): Promise<void> {
     if (v.departmentResourceId === place.id) return;
     const occupied = placeCount(this.deps.store.inResource(place.id), v.id);
+    const canWait = canWaitIn(this.deps.lanesFor(dept));
     if (!placeFree(place, occupied)) {
-      await this.offerWaitFull(v, dept, place, occupied);
+      if (canWait) await this.offerWaitFull(v, dept, place, occupied);
+      else showSnackBar(placeFullText(place.label));
       return;
     }
     try {
       await this.deps.store.move(v.id, dept.id, 'flow', { resourceId: place.id });
     } catch (error) {
       // Someone else took the last slot meanwhile: offer to wait instead of a message.
-      if (isResourceFull(error)) await this.offerWaitFull(v, dept, place, place.capacity ?? 0);
+      if (isResourceFull(error) && canWait) await this.offerWaitFull(v, dept, place, place.capacity ?? 0);
       else showSnackBar(moveErr(error, place.label));
     }
   }

@@ -284,6 +284,7 @@ describe('dragBarChips', () => {
     return {
       depts,
       user: user('lack'),
+      seesAll: true,
       lanesFor: () => [lane('flow'), lane('wait', true), lane('prob', true), lane('out')],
       resourcesFor: (d) => (d.id === 'werk' ? places : []),
       inResource: (id) => (id === 'p1' ? [vehicle({ id: 'a' }), vehicle()] : id === 'p3' ? [vehicle({ id: 'b' })] : []),
@@ -351,6 +352,37 @@ describe('dragBarChips', () => {
       ['Fertig'],
     ],
     ['nothing for an unconfigured department', vehicle({ current_department_id: 'ghost' }), {}, []],
+    // What the service accepts of a user who sees only the own department.
+    [
+      'only "Zu mir" for another department’s vehicle',
+      vehicle(),
+      { seesAll: false },
+      ['Zu mir · Lackierung'],
+    ],
+    [
+      'only "Zu mir" for a pool vehicle',
+      vehicle({ current_department_id: 'pool' }),
+      { seesAll: false },
+      ['Zu mir · Lackierung'],
+    ],
+    [
+      'nothing for another department’s vehicle without a department of the own',
+      vehicle(),
+      { seesAll: false, user: user(null) },
+      [],
+    ],
+    [
+      'no chip for a full place where the department cannot wait',
+      vehicle(),
+      { lanesFor: () => [lane('flow')] },
+      ['Zu mir · Lackierung', 'Fertig', 'Platz p1 1/2', 'Platz p2'],
+    ],
+    [
+      'every chip for a vehicle of the own department',
+      vehicle(),
+      { seesAll: false, user: user('werk'), resourcesFor: () => [] },
+      ['Fertig', 'Parken', 'Problem'],
+    ],
   ])('%s', (_case, v, over, labels) => {
     expect(dragBarChips(v, inputs(over)).map((c) => c.label)).toEqual(labels);
   });

@@ -3,7 +3,8 @@
 import { ApiException, errorText } from '../../api/api_client';
 import type { AppUser, Department, DeptResource, LaneType, Vehicle } from '../../api/models';
 import type { ActionOptions, MoveOptions } from '../../stores/board_store';
-import type { ReasonResult } from '../../widgets/reason_sheet';
+import type { ReasonResult } from '../../widgets/reason_result';
+import { ownsVehicle } from './move_scope';
 
 export type ReasonKind = 'delay' | 'return';
 
@@ -71,9 +72,21 @@ export function isResourceFull(error: unknown): boolean {
 
 /** The text of a failed move; a full place gets a text of its own. */
 export function moveErr(error: unknown, placeLabel?: string | null): string {
-  if (isResourceFull(error))
-    return `${placeLabel ?? 'Sonderressource'} voll – Kapazität erreicht. Fahrzeug bleibt stehen.`;
+  if (isResourceFull(error)) return placeFullText(placeLabel);
   return errorText(error);
+}
+
+/** What a full place says when the vehicle cannot wait for it. */
+export function placeFullText(placeLabel?: string | null): string {
+  return `${placeLabel ?? 'Sonderressource'} voll – Kapazität erreicht. Fahrzeug bleibt stehen.`;
+}
+
+/**
+ * A vehicle waits for a full place in its department's "wait" lane; a department that shows none (its wait lane
+ * is switched off) cannot take a waiting vehicle, and the service refuses the lane.
+ */
+export function canWaitIn(lanes: readonly LaneType[]): boolean {
+  return lanes.some((l) => l.code === 'wait');
 }
 
 /** The texts of the off-plan dialog; `whereLine` is shown for a takeover only. */
@@ -194,6 +207,8 @@ export interface DragChip {
 export interface DragBarInputs {
   depts: readonly Department[];
   user: AppUser | null;
+  /** The user holds "vehicle.view_all" or "vehicle.coordinate". */
+  seesAll: boolean;
   lanesFor: (d: Department) => readonly LaneType[];
   resourcesFor: (d: Department) => readonly DeptResource[];
   inResource: (placeId: string) => readonly Vehicle[];
@@ -220,6 +235,8 @@ export function dragBarChips(vehicle: Vehicle, inputs: DragBarInputs): DragChip[
       target: { kind: 'pull', dept: mine },
     });
   }
+  // Another department's vehicle only comes to the user; its own department's targets stay with that department.
+  if (!ownsVehicle({ user, seesAll: inputs.seesAll }, vehicle)) return chips;
   if (!dept.isPool && vehicle.laneTypeCode !== 'out') {
     chips.push({ key: 'done', symbol: '✓', label: 'Fertig', color: 'out', target: { kind: 'done' } });
   }
@@ -249,6 +266,8 @@ export function dragBarChips(vehicle: Vehicle, inputs: DragBarInputs): DragChip[
     const target: ChipTarget = { kind: 'place', dept, place };
     const key = `place:${place.id}`;
     if (place.capacity !== null && count >= place.capacity) {
+      // Full, and nowhere to wait for it: nothing to offer.
+      if (wait === undefined) continue;
       chips.push({ key, symbol: '⏸', label: `${place.label} voll → warten`, color: 'wait', target });
     } else {
       const label = place.capacity === null ? place.label : `${place.label} ${count}/${place.capacity}`;

@@ -110,6 +110,8 @@ export interface ScopeOptions {
   vehicles?: readonly Vehicle[];
   view?: string;
   canCoordinate?: boolean;
+  /** As `canCoordinate` unless given. */
+  canViewAll?: boolean;
   readOnly?: boolean;
   filters?: Filters;
   user?: AppUser | null;
@@ -151,6 +153,7 @@ function buildScope(o: ScopeOptions, store: BoardStore, rules: FakeRules, handle
     view,
     readOnly: o.readOnly ?? view === 'alle',
     canCoordinate,
+    canViewAll: o.canViewAll ?? canCoordinate,
     depts: sortedDepts(config),
     lanesFor: (d) => lanesFor(config, d, canCoordinate),
     resourcesFor: (d) => resourcesFor(config, d),

@@ -21,14 +21,17 @@ import { showBottomSheet } from '../../ui/overlays';
 import { useKeyboardInset } from '../../ui/use_keyboard_inset';
 import { useWatch } from '../../ui/use_watch';
 import type { DetailPage } from './detail_page';
-import { fileCardAction, moveTargets, REOPEN_REASONS, reopenComment, reopenTargets } from './detail_rules';
+import { mayMoveTo, ownsVehicle, type MoveScope } from '../board_screen/move_scope';
+import { fileCardAction, moveTargets, offeredDepartments, REOPEN_REASONS, reopenComment, reopenTargets } from './detail_rules';
 
 export function ActionBar({ page }: { page: DetailPage }) {
   const auth = useWatch(useAuthStore());
   const board = useBoardStore();
   if (!auth.can('vehicle.move')) return null;
   const v = page.detail.vehicle;
-  const departments = auth.config?.departments ?? [];
+  const scope: MoveScope = { user: auth.user, seesAll: auth.can('vehicle.coordinate') || auth.can('vehicle.view_all') };
+  // Another department's vehicle is only taken into the own department; its next step is that department's.
+  const departments = offeredDepartments(auth.config?.departments ?? [], v, scope);
   const busy = page.busy;
 
   const movePicker = async () => {
@@ -41,7 +44,8 @@ export function ActionBar({ page }: { page: DetailPage }) {
   };
 
   const reopen = async () => {
-    const { targets, preselected } = reopenTargets(departments, auth.user?.departmentId ?? null);
+    const into = (auth.config?.departments ?? []).filter((d) => mayMoveTo(scope, v, d.id));
+    const { targets, preselected } = reopenTargets(into, auth.user?.departmentId ?? null);
     if (targets.length === 0 || preselected === null) return;
     const result = await showBottomSheet<{ target: string; comment: string }>((close) => (
       <ReopenSheet departments={targets} preselected={preselected} onDone={(target, comment) => close({ target, comment })} />
@@ -51,7 +55,8 @@ export function ActionBar({ page }: { page: DetailPage }) {
 
   let buttons;
   if (v.status === 'active') {
-    const action = fileCardAction(v, departments, auth.can('vehicle.coordinate'));
+    const all = auth.config?.departments ?? [];
+    const action = ownsVehicle(scope, v) ? fileCardAction(v, all, auth.can('vehicle.coordinate')) : null;
     buttons = action ? (
       <>
         <Button variant="contained" disabled={busy} sx={{ flex: 1 }} onClick={() => void page.run(() => board.action(page.id, action.code))}>

@@ -7,6 +7,7 @@ import {
   fileCardAction,
   flagsChanged,
   masterRows,
+  offeredDepartments,
   reopenComment,
   reopenTargets,
   sheetFrom,
@@ -142,6 +143,18 @@ describe('reopening', () => {
 
   it('preselects the first department when all are exits', () => {
     expect(reopenTargets([UE, VK], null).preselected).toBe('15');
+  });
+});
+
+describe('the departments a move offers', () => {
+  const jonas = { user: { departmentId: '11' }, seesAll: false };
+  it.each<[string, JsonMap, { user: { departmentId: string | null }; seesAll: boolean }, string[]]>([
+    ['an own vehicle: every department', { current_department_id: '11' }, jonas, ['10', '11', '15', '16']],
+    ['another department’s vehicle: the own beside the current', { current_department_id: '15' }, jonas, ['11', '15']],
+    ['another department’s vehicle to a user who sees all', { current_department_id: '15' }, { ...jonas, seesAll: true }, ['10', '11', '15', '16']],
+    ['another department’s vehicle to a user without a department', { current_department_id: '15' }, { user: { departmentId: null }, seesAll: false }, ['15']],
+  ])('%s', (_name, json, scope, ids) => {
+    expect(offeredDepartments(BRANCH, vehicle(json), scope).map((d) => d.id)).toEqual(ids);
   });
 });
 

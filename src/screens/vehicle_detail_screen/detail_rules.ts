@@ -4,6 +4,7 @@ import type { JsonMap } from '../../api/api_client';
 import type { Department, DetailVehicle, VinHistory } from '../../api/models';
 import { pathSegment } from '../../api/paths';
 import { present } from '../../api/vehicle_texts';
+import { mayMoveTo, type MoveScope } from '../board_screen/move_scope';
 import { normalVin, vinAcceptable } from '../../widgets/new_vehicle_sheet/intake_rules';
 import { fmtDate } from './detail_format';
 
@@ -158,6 +159,14 @@ export function masterRows(v: DetailVehicle): { before: [string, string | null][
 /** All departments by sort order, for the move picker. */
 export function moveTargets(departments: readonly Department[]): Department[] {
   return [...departments].sort((a, b) => a.sortOrder - b.sortOrder);
+}
+
+/**
+ * The departments the file's move picker lists: for a user who sees only the own department and a vehicle of
+ * another one, the own department (the service refuses the rest) beside the current one, which is not picked.
+ */
+export function offeredDepartments(departments: readonly Department[], v: DetailVehicle, scope: MoveScope): Department[] {
+  return departments.filter((d) => d.id === v.currentDepartmentId || mayMoveTo(scope, v, d.id));
 }
 
 export const REOPEN_REASONS: readonly [string, string][] = [
