@@ -16,18 +16,24 @@ import { useCvColors } from '../../theme';
 import { showSnackBar } from '../../ui/overlays';
 import { useDraft } from '../../widgets/use_draft';
 import { useAdminFrame } from './admin_context';
-import { _statusTextLabels, statusAddress, statusConfigBody } from './status_rules';
+import { _statusTextLabels, statusAddress, statusConfigBody, statusDraftKey } from './status_rules';
 
 export function StatusTab() {
-  const { api, auth, data, busy, run } = useAdminFrame();
+  const { api, data, busy, run } = useAdminFrame();
   const cv = useCvColors();
   const config = data.statusConfig;
-  // Kept through an ended login, per branch; the save that goes through drops it.
-  const draftKey = `admin:status:${config?.slug ?? config?.name ?? ''}`;
-  const [{ enabled, texts }, setDraft] = useDraft(draftKey, () => ({
-    enabled: config?.statusEnabled ?? false,
-    texts: Object.fromEntries(_statusTextLabels.map(([key]) => [key, config?.statusTexts.get(key) ?? ''])),
-  }));
+  // Kept through an ended login and across the frame's tabs; the frame ends it when it loads again or is left,
+  // and the save that goes through ends it as well.
+  const draftKey = statusDraftKey(config);
+  const [{ enabled, texts }, setDraft, markSending] = useDraft(
+    draftKey,
+    () => ({
+      enabled: config?.statusEnabled ?? false,
+      texts: Object.fromEntries(_statusTextLabels.map(([key]) => [key, config?.statusTexts.get(key) ?? ''])),
+    }),
+    undefined,
+    { endsWithInput: false },
+  );
   const setEnabled = (on: boolean) => setDraft((d) => ({ ...d, enabled: on }));
   const setTexts = (change: (t: Record<string, string>) => Record<string, string>) =>
     setDraft((d) => ({ ...d, texts: change(d.texts) }));
@@ -87,8 +93,9 @@ export function StatusTab() {
           disabled={busy}
           onClick={() =>
             void run(async () => {
+              const sent = markSending();
               await api.patch('/admin/status-config', statusConfigBody(enabled, texts));
-              auth.drafts.delete(draftKey);
+              sent();
             })
           }
         >

@@ -40,10 +40,14 @@ export function ChatTab({ page }: { page: DetailPage }) {
     const text = page.comment.trim();
     if (text === '') return;
     // The text stays in the composer until the service has taken it.
+    const sent = page.sendingComment();
     const ok = await page.run(() => auth.api.post(vehiclePath(page.id, '/comment'), { text }), {
       stored: (detail) => withComment(detail, text, auth.user, new Date()),
     });
-    if (ok) page.setComment('');
+    if (!ok) return;
+    if (page.isShown()) page.setComment('');
+    // Stored: the comment must not come back after an ended login, whoever is signed in by now.
+    sent();
   };
 
   return (

@@ -75,6 +75,25 @@ export function sheetFrom(v: DetailVehicle): SheetState {
   };
 }
 
+/** The members of the sheet the person changed, each with its new value. */
+export type SheetChanges = Partial<SheetState>;
+
+/** The sheet over the vehicle as stored: its values, with the person's changes on top. */
+export function sheetWith(v: DetailVehicle, changes: SheetChanges): SheetState {
+  return { ...sheetFrom(v), ...changes };
+}
+
+/** The changes after the member `key` was set to `value`; a value set back to the stored one is no change. */
+export function changeSheet<K extends keyof SheetState>(v: DetailVehicle, changes: SheetChanges, key: K, value: SheetState[K]): SheetChanges {
+  const next: SheetChanges = { ...changes };
+  if (sheetFrom(v)[key] === value) delete next[key];
+  else next[key] = value;
+  return next;
+}
+
+/** Keeps changes as a draft, none when nothing was changed. */
+export const keepChanges = (changes: SheetChanges): SheetChanges | null => (Object.keys(changes).length === 0 ? null : changes);
+
 /**
  * The body of PATCH /vehicles/<id>/details: only the members the user changed, typed texts trimmed and the VIN
  * as the VIN entry takes it. What is not sent stays as the service has it, also when another device changed it

@@ -65,6 +65,16 @@ export function draftFromRoute(route: readonly PlanStepView[], config: BoardConf
   return draft;
 }
 
+/**
+ * What of a stored plan the editor shows and saves, as one text: two plans with the same text give the same
+ * draft. The editor keeps it from its opening, to see at saving whether the plan was changed meanwhile.
+ */
+export function planFingerprint(route: readonly PlanStepView[]): string {
+  return JSON.stringify(
+    route.map((s) => [s.deptCode, s.phase, s.task, s.icon, s.plannedStart, s.plannedMinutes, s.departmentResourceId]),
+  );
+}
+
 /** Departments a step may go to: every one but the pool, along the process. */
 export function offeredDepartments(config: BoardConfig | null): Department[] {
   return (config?.departments ?? []).filter((d) => !d.isPool).sort((a, b) => a.sortOrder - b.sortOrder);

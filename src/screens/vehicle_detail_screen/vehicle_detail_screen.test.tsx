@@ -237,8 +237,14 @@ describe('a change stored while the reload after it fails', { timeout: 20_000 },
     await page.user.click(tab('Arbeitsplan'));
     await page.user.click(screen.getByRole('button', { name: 'Plan bearbeiten' }));
     await page.user.click(screen.getByRole('button', { name: 'Schritt 1 entfernen' }));
-    page.failNext('GET', '/vehicles/v1');
+    const put = page.hold('PUT', '/vehicles/v1/route');
     await page.user.click(screen.getByRole('button', { name: 'Speichern' }));
+    await waitFor(() => expect(page.sent('PUT', '/vehicles/v1/route')).toHaveLength(1));
+    page.failNext('GET', '/vehicles/v1');
+    await act(async () => {
+      put.resolve();
+      await put.promise;
+    });
     expect(await screen.findByText(SAVED)).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Arbeitsplan bearbeiten' })).not.toBeInTheDocument();
     expect(screen.getByText('Arbeitsplan · 0/1 erledigt')).toBeInTheDocument();
@@ -271,6 +277,7 @@ describe('the route editor', { timeout: 20_000 }, () => {
     await page.user.click(screen.getByRole('button', { name: 'Plan bearbeiten' }));
     const put = page.hold('PUT', '/vehicles/v1/route');
     await page.user.click(screen.getByRole('button', { name: 'Speichern' }));
+    await waitFor(() => expect(page.sent('PUT', '/vehicles/v1/route')).toHaveLength(1));
     await page.user.click(screen.getByRole('button', { name: 'Abbrechen' }));
     await page.user.click(screen.getByRole('button', { name: 'Plan bearbeiten' }));
     await page.user.click(screen.getByRole('button', { name: 'Schritt 2 entfernen' }));
@@ -280,7 +287,8 @@ describe('the route editor', { timeout: 20_000 }, () => {
       put.resolve();
       await put.promise;
     });
-    await waitFor(() => expect(page.sent('GET', '/vehicles/v1')).toHaveLength(2));
+    // The file's first load, the stored plan read before saving, the reload after it.
+    await waitFor(() => expect(page.sent('GET', '/vehicles/v1')).toHaveLength(3));
     expect(screen.getByRole('heading', { name: 'Arbeitsplan bearbeiten' })).toBeInTheDocument();
     expect(within(screen.getByRole('list', { name: 'Schritte' })).getAllByRole('listitem')).toHaveLength(1);
   });

@@ -43,7 +43,7 @@ const keepComposer: KeepDraft<ComposerDraft> = (d) => (d.text === '' && d.replyT
 
 /** The composer's state; `draftKey` names the unsent message it keeps through an ended login. */
 export function useComposer(api: ApiClient, initialDeptId: () => string | null, draftKey: string): Composer {
-  const [draft, setDraft] = useDraft<ComposerDraft>(
+  const [draft, setDraft, markSending] = useDraft<ComposerDraft>(
     draftKey,
     () => ({ text: '', addressing: { deptId: initialDeptId(), recipientUserId: null, tag: null, ackRequested: false }, replyTo: null }),
     keepComposer,
@@ -58,6 +58,7 @@ export function useComposer(api: ApiClient, initialDeptId: () => string | null, 
     if (trimmed === '' || busy.current) return;
     busy.current = true;
     setSending(true);
+    const sent = markSending();
     try {
       await api.post('/messages', { ...sendBody(trimmed, addressing, replyTo), ...extra });
     } catch (e) {
@@ -68,8 +69,10 @@ export function useComposer(api: ApiClient, initialDeptId: () => string | null, 
       }
       return;
     }
+    if (isShown()) setDraft((d) => ({ ...d, text: '', replyTo: null }));
+    // Stored: the message must not come back after an ended login, whoever is signed in by now.
+    sent();
     if (isShown()) {
-      setDraft((d) => ({ ...d, text: '', replyTo: null }));
       onSent?.();
       await reload();
     }

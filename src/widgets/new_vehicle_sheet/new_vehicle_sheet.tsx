@@ -67,7 +67,7 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
   const cfg = auth.config;
   const models = cfg?.models ?? [];
   const channels = cfg?.channels ?? [];
-  const [form, setForm] = useDraft<IntakeForm>(INTAKE_DRAFT, () => newIntakeForm(auth.config), keepIntake);
+  const [form, setForm, markSending] = useDraft<IntakeForm>(INTAKE_DRAFT, () => newIntakeForm(auth.config), keepIntake);
   const [planOpen, setPlanOpen] = useState(false);
   // The latest form, so that replies arriving between two draws apply to the form as it now is.
   const latest = useRef(form);
@@ -128,10 +128,13 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
       return;
     }
     update((f) => ({ ...f, saving: true, error: null }));
+    const sent = markSending();
     try {
       const channel = (auth.config?.channels ?? []).find((c) => c.id === latest.current.channelId) ?? null;
       // A reply without the new vehicle's id created nothing.
       createdVehicleId(await auth.api.post('/vehicles', intakePayload(latest.current, showsCustomerFields(channel))));
+      // The vehicle exists: the sheet must not come back filled after an ended login, whoever is signed in now.
+      sent();
       if (shown.current) close(true);
     } catch (error) {
       update((f) => ({ ...f, saving: false, error: errorText(error) }));
