@@ -3,9 +3,6 @@
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -18,7 +15,8 @@ import { VehicleDetail, type RouteStep } from '../../api/models';
 import { trafficLight } from '../../api/vehicle_ui';
 import { useAuthStore } from '../../app_context';
 import { useCvColors } from '../../theme';
-import { showDialog, showSnackBar } from '../../ui/overlays';
+import { showSnackBar } from '../../ui/overlays';
+import { confirm } from '../../widgets/confirm_dialog';
 import { useWatch } from '../../ui/use_watch';
 import { fmtDate } from './detail_format';
 import { vehiclePath, type DetailPage } from './detail_page';
@@ -65,25 +63,13 @@ export interface PlanTabProps {
 }
 
 /** Asks whether a plan changed by someone else since the draft was begun is to be replaced by the draft. */
-function confirmOverwrite(): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>Arbeitsplan inzwischen geändert</DialogTitle>
-      <DialogContent>
-        <Typography>
-          Der Arbeitsplan wurde geändert, seit du mit dieser Bearbeitung begonnen hast. Beim Speichern ersetzt dein Plan
-          die neuere Fassung, und deren Änderungen gehen verloren.
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Abbrechen</Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          Trotzdem speichern
-        </Button>
-      </DialogActions>
-    </>
-  ));
-}
+const confirmOverwrite = () =>
+  confirm({
+    title: 'Arbeitsplan inzwischen geändert',
+    text: 'Der Arbeitsplan wurde geändert, seit du mit dieser Bearbeitung begonnen hast. Beim Speichern ersetzt dein Plan die neuere Fassung, und deren Änderungen gehen verloren.',
+    yes: 'Trotzdem speichern',
+    danger: true,
+  });
 
 export function PlanTab({ page, plan, setPlan, sendingPlan }: PlanTabProps) {
   const auth = useWatch(useAuthStore());
@@ -119,7 +105,7 @@ export function PlanTab({ page, plan, setPlan, sendingPlan }: PlanTabProps) {
     } finally {
       checking.current = false;
     }
-    if (plan.base !== null && planFingerprint(stored.route) !== plan.base && (await confirmOverwrite()) !== true) {
+    if (plan.base !== null && planFingerprint(stored.route) !== plan.base && !(await confirmOverwrite())) {
       // The draft stays; the file below shows the newer plan.
       void page.reload();
       return;
