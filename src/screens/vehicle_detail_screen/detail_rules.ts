@@ -4,6 +4,7 @@ import type { JsonMap } from '../../api/api_client';
 import type { Department, DetailVehicle, VinHistory } from '../../api/models';
 import { pathSegment } from '../../api/paths';
 import { normalVin, vinAcceptable } from '../../widgets/new_vehicle_sheet/intake_rules';
+import { capProblem, TEXT_MAX } from '../../widgets/text_cap';
 import { fmtDate } from './detail_format';
 
 export interface FileAction {
@@ -113,10 +114,22 @@ export function detailsPayload(v: DetailVehicle, sheet: SheetState): JsonMap {
   return body;
 }
 
-/** Why the sheet cannot be saved as it is, or null: a changed VIN must be one the intake could have taken. */
+/** The caps of the sheet's texts, in characters, as the service keeps them. */
+export const DETAIL_CAPS = { plate: 20, customer: 120, note: TEXT_MAX } as const;
+
+/**
+ * Why the sheet cannot be saved as it is, or null: a changed VIN must be one the intake could have taken, and a
+ * changed text must keep within its cap.
+ */
 export function detailsProblem(v: DetailVehicle, sheet: SheetState): string | null {
-  const vin = detailsPayload(v, sheet)['vin'];
+  const body = detailsPayload(v, sheet);
+  const vin = body['vin'];
   if (typeof vin === 'string' && !vinAcceptable(vin)) return 'Bitte mindestens die letzten 7 Stellen der FIN (Seriennummer) eingeben.';
+  for (const [key, member] of [['plate', 'plate'], ['customer', 'customer_name'], ['note', 'note']] as const) {
+    const text = body[member];
+    const problem = typeof text === 'string' ? capProblem(text, DETAIL_CAPS[key]) : null;
+    if (problem !== null) return problem;
+  }
   return null;
 }
 

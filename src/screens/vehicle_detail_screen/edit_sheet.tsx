@@ -16,10 +16,12 @@ import { ToggleChip } from '../../widgets/form_sheet';
 import { ColorDots } from './color_dots';
 import { vehiclePath, type DetailPage } from './detail_page';
 import { normalVin } from '../../widgets/new_vehicle_sheet/intake_rules';
+import { capHelper } from '../../widgets/text_cap';
 import { useDraft } from '../../widgets/use_draft';
 import {
   changeSheet,
   COMPLEXITIES,
+  DETAIL_CAPS,
   detailsPayload,
   detailsProblem,
   flagsChanged,
@@ -99,6 +101,7 @@ export function EditSheet({ vehicle, id, run, api, board, onDone }: EditSheetPro
       value={sheet[key]}
       // The VIN is taken as the intake takes it: upper case, only its alphabet, at most 17 characters.
       onChange={(e) => set(key, key === 'vin' ? normalVin(e.target.value) : e.target.value)}
+      {...(key === 'vin' ? {} : capHelper(sheet[key].trim(), DETAIL_CAPS[key]))}
     />
   );
 
@@ -141,7 +144,16 @@ export function EditSheet({ vehicle, id, run, api, board, onDone }: EditSheetPro
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
-      <TextField label="Notiz" size="small" multiline minRows={2} maxRows={2} value={sheet.note} onChange={(e) => set('note', e.target.value)} />
+      <TextField
+        label="Notiz"
+        size="small"
+        multiline
+        minRows={2}
+        maxRows={2}
+        value={sheet.note}
+        onChange={(e) => set('note', e.target.value)}
+        {...capHelper(sheet.note.trim(), DETAIL_CAPS.note)}
+      />
       <Typography component="h3" sx={{ color: cv.muted, fontSize: 12, fontWeight: 700, letterSpacing: 0.4 }}>
         FARBE &amp; KENNZEICHNUNG
       </Typography>

@@ -39,7 +39,7 @@ import {
 } from './plan_rules';
 import { RouteEditor } from './route_editor';
 import { withRoute } from './stored_changes';
-import { atTime, draftFromRoute, pickerRange, planFingerprint, routeBody, type DraftStep } from './route_draft';
+import { atTime, draftFromRoute, iconProblem, pickerRange, planFingerprint, routeBody, type DraftStep } from './route_draft';
 
 /** What the tab keeps across tab switches and reloads; the page holds it and drops the draft for another vehicle. */
 export interface PlanTabState {
@@ -90,6 +90,12 @@ export function PlanTab({ page, plan, setPlan, sendingPlan }: PlanTabProps) {
       return;
     }
     if (checking.current || page.busy) return;
+    // A symbol too long is said at its field; nothing is cut and nothing is sent.
+    const tooLong = draft.map((s) => iconProblem(s.icon)).find((p) => p !== null);
+    if (tooLong !== undefined) {
+      showSnackBar(tooLong);
+      return;
+    }
     // Built before sending: what is typed afterwards does not go with this request.
     const body = routeBody(draft);
     const session = plan.session;

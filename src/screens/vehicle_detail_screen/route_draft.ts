@@ -3,6 +3,7 @@ import type { Json, JsonMap } from '../../api/api_client';
 import { parseIso } from '../../api/dates';
 import type { BoardConfig, Department, DeptResource } from '../../api/models';
 import { phaseNumbers } from '../../api/route_phases';
+import { capProblem, graphemeLength } from '../../widgets/text_cap';
 import type { PlanStepView } from './plan_rules';
 
 /** One editable step; the three texts are kept as typed and read only when saving. */
@@ -104,14 +105,12 @@ export function plannedMinutes(text: string): number | null {
   return Number.isSafeInteger(n) && n >= 1 ? n : null;
 }
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+/** The symbol's cap, in characters as a reader sees them (an emoji counts as one). */
+export const ICON_MAX = 2;
 
-/** A symbol cut to at most two characters as a reader sees them (an emoji counts as one). */
-export function limitIcon(text: string): string {
-  return [...segmenter.segment(text)]
-    .slice(0, 2)
-    .map((s) => s.segment)
-    .join('');
+/** Why a step's symbol cannot be saved (longer than its cap), or null. */
+export function iconProblem(icon: string): string | null {
+  return capProblem(icon.trim(), ICON_MAX, graphemeLength);
 }
 
 const orNull = (text: string): string | null => {

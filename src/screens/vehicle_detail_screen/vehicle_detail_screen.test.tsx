@@ -460,3 +460,37 @@ describe('after an ended login', { timeout: 20_000 }, () => {
     }
   });
 });
+
+describe('capped texts', { timeout: 20_000 }, () => {
+  const LONG = `${'x'.repeat(1999)}🚗!`;
+  const TOO_LONG = 'Der Text ist zu lang (höchstens 2.000 Zeichen).';
+
+  // A text pasted over the cap stays whole; the field says so and nothing is sent, alike in every capped field.
+  it.each([
+    ['the comment', async (page: Awaited<ReturnType<typeof openFile>>) => {
+      await page.user.click(tab('Chat'));
+      return { field: screen.getByRole('textbox', { name: 'Kommentar' }), send: screen.getByRole('button', { name: 'Senden' }) };
+    }, 'POST', '/vehicles/v1/comment'],
+    ['the master-data note', async (page: Awaited<ReturnType<typeof openFile>>) => {
+      await page.user.click(screen.getByRole('button', { name: 'Bearbeiten' }));
+      const sheet = await screen.findByRole('form', { name: 'Stammdaten bearbeiten' });
+      const field = within(sheet).getByRole('textbox', { name: 'Notiz' });
+      await page.user.clear(field);
+      return { field, send: within(sheet).getByRole('button', { name: 'Speichern' }) };
+    }, 'PATCH', '/vehicles/v1/details'],
+  ] as const)('%s', async (_, open, method, path) => {
+    const page = await openFile();
+    const { field, send } = await open(page);
+    await page.user.click(field);
+    await page.user.paste(LONG);
+    expect(field).toHaveValue(LONG);
+    expect(screen.getAllByText(TOO_LONG).length).toBeGreaterThan(0);
+    await page.user.click(send);
+    expect(field).toHaveValue(LONG);
+    expect(page.sent(method, path)).toHaveLength(0);
+    // One character less goes through.
+    await page.user.type(field, '{Backspace}');
+    await page.user.click(send);
+    await waitFor(() => expect(page.sent(method, path)).toHaveLength(1));
+  });
+});

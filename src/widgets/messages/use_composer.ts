@@ -3,6 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import type { ApiClient, JsonMap } from '../../api/api_client';
 import { errorText } from '../../api/api_errors';
 import { showSnackBar } from '../../ui/overlays';
+import { capProblem, TEXT_MAX } from '../text_cap';
 import { useDraft, type KeepDraft } from '../use_draft';
 import { replyAddressing, sendBody, type Addressing, type Message } from './message_rules';
 
@@ -55,7 +56,8 @@ export function useComposer(api: ApiClient, initialDeptId: () => string | null, 
 
   const send: Composer['send'] = async ({ extra, onSent, reload, isShown }) => {
     const trimmed = text.trim();
-    if (trimmed === '' || busy.current) return;
+    // A text over the cap is said at the field; nothing is cut and nothing is sent.
+    if (trimmed === '' || busy.current || capProblem(trimmed, TEXT_MAX) !== null) return;
     busy.current = true;
     setSending(true);
     const sent = markSending();
