@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
+import { IntakeSheet } from './pages/intake_sheet';
 import { LoginPage } from './pages/login_page';
 import { MessagesPage } from './pages/messages_page';
 import { VehicleFilePage } from './pages/vehicle_file_page';
@@ -132,4 +133,27 @@ test('a message the service stored, answered only after the login ended, does no
   const again = await MessagesPage.open(page);
   await expect(again.textField).toHaveValue('');
   await expect(again.card(MESSAGE)).toHaveCount(1);
+});
+
+test('a vehicle the service made, answered only after the login ended, is not offered to be made a second time', async ({ page }) => {
+  await BoardPage.open(page, ...COORDINATOR);
+  const sheet = await IntakeSheet.open(page);
+  await sheet.field('Seriennummer *').fill('L2345678');
+  await sheet.choose(sheet.form, 'Marke', 'Volkswagen');
+  await sheet.choose(sheet.form, 'Modell', 'Golf');
+  await sheet.field('Beschreibung / Auftrag').fill('Kunde holt Freitag ab');
+  const held = await holdAnswer(page, /\/vehicles$/);
+  await sheet.submit.click();
+  await held.reached;
+  await expireLogin(page);
+  held.answer();
+
+  const board = await signInAgain(page, COORDINATOR);
+  const again = await IntakeSheet.open(page);
+  await expect(again.field('Seriennummer *')).toHaveValue('');
+  await expect(again.field('Beschreibung / Auftrag')).toHaveValue('');
+  await page.keyboard.press('Escape');
+  await expect(again.form).toHaveCount(0);
+  await board.tab('Pool').click();
+  await expect(board.card(/^Volkswagen Golf/, page.getByRole('region', { name: 'Eingang · zu koordinieren' }))).toHaveCount(1);
 });
