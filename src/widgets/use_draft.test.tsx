@@ -153,4 +153,19 @@ describe('the message composer’s draft', () => {
     expect(again.result.current.text).toBe('');
     expect(drafts.get('message:inbox')).toBeUndefined();
   });
+
+  it('keeps a text over the cap whole and sends nothing; one character less is sent', async () => {
+    let requests = 0;
+    const { auth, wrapper } = signedIn([], () => {
+      requests += 1;
+      return Promise.resolve(new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } }));
+    });
+    const { result } = renderHook(() => useComposer(auth.api, () => '1', 'message:inbox'), { wrapper });
+    act(() => result.current.setText('x'.repeat(2001)));
+    await send(result.current);
+    expect([requests, result.current.text.length]).toEqual([0, 2001]);
+    act(() => result.current.setText('x'.repeat(2000)));
+    await send(result.current);
+    expect([requests, result.current.text]).toEqual([1, '']);
+  });
 });
