@@ -16,6 +16,7 @@ import { trafficLight } from '../../api/vehicle_ui';
 import { useAuthStore } from '../../app_context';
 import { useKeyboardInset } from '../../ui/use_keyboard_inset';
 import { ToggleChip } from '../form_sheet';
+import { capHelper } from '../text_cap';
 import { useDraft } from '../use_draft';
 import { ArbeitsplanPage } from './arbeitsplan_page';
 import { askNewModel, askNewTag } from './create_dialogs';
@@ -29,6 +30,7 @@ import {
   createdModel,
   createdTag,
   createdVehicleId,
+  INTAKE_CAPS,
   intakeCheck,
   intakePayload,
   modelsForBrand,
@@ -39,6 +41,7 @@ import {
   recheckVin,
   routeDepartments,
   routeSummary,
+  serviceLength,
   showsCustomerFields,
   toggleTag,
   VIN_PARTS,
@@ -280,6 +283,7 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
                 size="small"
                 value={form.plate}
                 onChange={(e) => update((f) => ({ ...f, plate: e.target.value }))}
+                {...capHelper(form.plate.trim(), INTAKE_CAPS.plate, { count: serviceLength })}
                 sx={{ flex: 1 }}
               />
               <TextField
@@ -287,6 +291,7 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
                 size="small"
                 value={form.customer}
                 onChange={(e) => update((f) => ({ ...f, customer: e.target.value }))}
+                {...capHelper(form.customer.trim(), INTAKE_CAPS.customer, { count: serviceLength })}
                 sx={{ flex: 1 }}
               />
             </Box>
@@ -318,6 +323,7 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
         size="small"
         value={form.note}
         onChange={(e) => update((f) => ({ ...f, note: e.target.value }))}
+        {...capHelper(form.note.trim(), INTAKE_CAPS.note, { count: serviceLength })}
         sx={{ mt: 1.5 }}
       />
 
