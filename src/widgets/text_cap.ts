@@ -3,6 +3,8 @@
 
 /** The cap of a message, a comment, a note or a reason, in characters. */
 export const TEXT_MAX = 2000;
+/** The cap of a reason taken into the catalogue, in characters. */
+export const LABEL_MAX = 80;
 
 /** Characters as the service counts them: an emoji counts once. */
 export function textLength(text: string): number {
@@ -27,9 +29,14 @@ export function tooLongText(max: number): string {
   return `Der Text ist zu lang (höchstens ${thousands(max)} Zeichen).`;
 }
 
-/** Why the text cannot be sent as it is (longer than `max`), or null. */
-export function capProblem(text: string, max: number, count: (text: string) => number = textLength): string | null {
-  return count(text) > max ? tooLongText(max) : null;
+/** Why the text cannot be sent as it is (longer than `max`), or null; `said` replaces the standard wording. */
+export function capProblem(
+  text: string,
+  max: number,
+  count: (text: string) => number = textLength,
+  said: string = tooLongText(max),
+): string | null {
+  return count(text) > max ? said : null;
 }
 
 /**
@@ -39,9 +46,9 @@ export function capProblem(text: string, max: number, count: (text: string) => n
 export function capHelper(
   text: string,
   max: number,
-  { hint, count = textLength }: { hint?: string; count?: (text: string) => number } = {},
+  { hint, count = textLength, said }: { hint?: string; count?: (text: string) => number; said?: string } = {},
 ): { error: boolean; helperText?: string } {
-  const problem = capProblem(text, max, count);
+  const problem = capProblem(text, max, count, said);
   if (problem !== null) return { error: true, helperText: problem };
   return hint === undefined ? { error: false } : { error: false, helperText: hint };
 }
