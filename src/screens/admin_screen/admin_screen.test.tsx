@@ -261,3 +261,20 @@ describe('the customer page settings not saved', () => {
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Begrüßung' })).toHaveValue(shown));
   }, 20_000);
 });
+
+describe('the customer page texts', () => {
+  it('keep a text over the cap whole, say so and send nothing; one character less is sent', async () => {
+    const kit = open(undefined, true);
+    await openTab(kit, 'Kundenstatus');
+    const greeting = screen.getByRole('textbox', { name: 'Begrüßung' });
+    await kit.user.click(greeting);
+    await kit.user.paste('x'.repeat(501));
+    await kit.user.click(screen.getByRole('button', { name: 'Speichern' }));
+    expect(greeting).toHaveValue('x'.repeat(501));
+    expect(screen.getAllByText('Der Text ist zu lang (höchstens 500 Zeichen).').length).toBeGreaterThan(0);
+    expect(kit.sent.filter((c) => c.method === 'PATCH')).toHaveLength(0);
+    await kit.user.type(greeting, '{Backspace}');
+    await kit.user.click(screen.getByRole('button', { name: 'Speichern' }));
+    await waitFor(() => expect(kit.sent.filter((c) => c.method === 'PATCH')).toHaveLength(1));
+  }, 20_000);
+});

@@ -9,6 +9,9 @@ export const _statusTextLabels: readonly (readonly [key: string, label: string])
   ['done', 'Abholbereit'],
 ];
 
+/** The cap of each of the five texts, in characters. */
+export const STATUS_TEXT_MAX = 500;
+
 /** The key of the unsaved customer page settings of a branch. */
 export function statusDraftKey(config: { slug: string | null; name: string } | null): string {
   return `admin:status:${config?.slug ?? config?.name ?? ''}`;

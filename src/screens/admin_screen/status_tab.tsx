@@ -16,7 +16,11 @@ import { useCvColors } from '../../theme';
 import { showSnackBar } from '../../ui/overlays';
 import { useDraft } from '../../widgets/use_draft';
 import { useAdminFrame } from './admin_context';
-import { _statusTextLabels, statusAddress, statusConfigBody, statusDraftKey } from './status_rules';
+import { capHelper, capProblem } from '../../widgets/text_cap';
+import { _statusTextLabels, STATUS_TEXT_MAX, statusAddress, statusConfigBody, statusDraftKey } from './status_rules';
+
+// The service counts these texts in UTF-16 units.
+const serviceLength = (text: string) => text.length;
 
 export function StatusTab() {
   const { api, data, busy, run } = useAdminFrame();
@@ -84,6 +88,7 @@ export function StatusTab() {
           minRows={1}
           value={texts[key] ?? ''}
           onChange={(e) => setTexts((t) => ({ ...t, [key]: e.target.value }))}
+          {...capHelper((texts[key] ?? '').trim(), STATUS_TEXT_MAX, { count: serviceLength })}
         />
       ))}
       <Box>
@@ -91,13 +96,21 @@ export function StatusTab() {
           variant="contained"
           startIcon={<SaveIcon />}
           disabled={busy}
-          onClick={() =>
+          onClick={() => {
+            // A text over its cap is said at its field and in the snack bar; nothing is cut and nothing is sent.
+            const tooLong = _statusTextLabels
+              .map(([key]) => capProblem((texts[key] ?? '').trim(), STATUS_TEXT_MAX, serviceLength))
+              .find((p) => p !== null);
+            if (tooLong !== undefined) {
+              showSnackBar(tooLong);
+              return;
+            }
             void run(async () => {
               const sent = markSending();
               await api.patch('/admin/status-config', statusConfigBody(enabled, texts));
               sent();
-            })
-          }
+            });
+          }}
         >
           Speichern
         </Button>
