@@ -1,5 +1,6 @@
-import { expect, test, type Page } from './fixtures/test';
+import { expect, test, type Page, type Route } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
+import { IntakeSheet } from './pages/intake_sheet';
 import { LoginPage } from './pages/login_page';
 import { MessagesPage } from './pages/messages_page';
 import { VehicleFilePage } from './pages/vehicle_file_page';
@@ -30,13 +31,6 @@ async function signInAgain(page: Page, [person, pin]: readonly [string, string])
   return board;
 }
 
-/** The composer's field of the messages opened from the board; on a phone the inbox page is left again. */
-async function withMessages(page: Page, act: (field: MessagesPage['textField']) => Promise<void>): Promise<void> {
-  const messages = await MessagesPage.open(page);
-  await act(messages.textField);
-  if (messages.inbox) await messages.close();
-}
-
 /** Opens the Passat's file from the board at its "Chat" tab and hands over the comment field. */
 async function commentField(page: Page, board: BoardPage) {
   if (isPhone(page) && (await board.tab('Übersicht').count()) > 0) {
@@ -57,22 +51,109 @@ async function expireLogin(page: Page): Promise<void> {
   await expect(page.getByText(EXPIRED)).toBeVisible();
 }
 
-test('what was typed waits through an expired login for the same person, and for nobody else', async ({ page }) => {
+/** Where each kind of draft is typed: the message composer beside or above the board, the file's comment field. */
+const INPUTS = [
+  ['message', MESSAGE, async (page: Page) => (await MessagesPage.open(page)).textField],
+  ['comment', COMMENT, (page: Page, board: BoardPage) => commentField(page, board)],
+] as const;
+
+for (const [kind, text, open] of INPUTS) {
+  test(`a ${kind} typed waits through an expired login for the same person, and for nobody else`, async ({ page }) => {
+    const first = await BoardPage.open(page, ...COORDINATOR);
+    await (await open(page, first)).fill(text);
+    await expireLogin(page);
+
+    const again = await signInAgain(page, COORDINATOR);
+    await expect(await open(page, again)).toHaveValue(text);
+    // Held in memory only.
+    const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
+    expect(stored).not.toContain(text);
+
+    await expireLogin(page);
+    const other = await signInAgain(page, WORKSHOP);
+    await expect(await open(page, other)).toHaveValue('');
+  });
+}
+
+test('a comment left with the back arrow is gone when the file is opened again', async ({ page }) => {
+  const board = await BoardPage.open(page, ...COORDINATOR);
+  await (await commentField(page, board)).fill(COMMENT);
+  await new VehicleFilePage(page).back();
+  await expect(board.searchField).toBeVisible();
+  await expect(await commentField(page, board)).toHaveValue('');
+});
+
+/**
+ * Holds the service's answer to the next request whose path matches: the request reaches the service (which
+ * stores it) at once, the page gets the answer only when `answer` is called.
+ */
+async function holdAnswer(page: Page, path: RegExp) {
+  let stored!: () => void;
+  const reached = new Promise<void>((resolve) => (stored = resolve));
+  let answer!: () => void;
+  const released = new Promise<void>((resolve) => (answer = resolve));
+  let first = true;
+  await page.route(path, async (route: Route) => {
+    if (!first || route.request().method() !== 'POST') return route.fallback();
+    first = false;
+    const response = await route.fetch();
+    stored();
+    await released;
+    await route.fulfill({ response });
+  });
+  return { reached, answer };
+}
+
+test('a comment the service stored, answered only after the login ended, does not come back to be sent again', async ({ page }) => {
   const first = await BoardPage.open(page, ...COORDINATOR);
-  await withMessages(page, (field) => field.fill(MESSAGE));
-  await (await commentField(page, first)).fill(COMMENT);
+  const field = await commentField(page, first);
+  await field.fill(COMMENT);
+  const held = await holdAnswer(page, /\/vehicles\/[^/]+\/comment$/);
+  await page.getByRole('button', { name: 'Senden' }).click();
+  await held.reached;
   await expireLogin(page);
+  held.answer();
 
   const again = await signInAgain(page, COORDINATOR);
-  await withMessages(page, (field) => expect(field).toHaveValue(MESSAGE));
-  await expect(await commentField(page, again)).toHaveValue(COMMENT);
-  // Held in memory only.
-  const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
-  expect(stored).not.toContain(MESSAGE);
-  expect(stored).not.toContain(COMMENT);
+  await expect(await commentField(page, again)).toHaveValue('');
+  await expect(page.getByRole('list', { name: 'Kommentare am Fahrzeug' }).getByRole('listitem').filter({ hasText: COMMENT })).toHaveCount(1);
+});
 
+test('a message the service stored, answered only after the login ended, does not come back to be sent again', async ({ page }) => {
+  await BoardPage.open(page, ...COORDINATOR);
+  const messages = await MessagesPage.open(page);
+  await messages.textField.fill(MESSAGE);
+  const held = await holdAnswer(page, /\/messages$/);
+  await messages.root.getByRole('button', { name: 'Senden' }).click();
+  await held.reached;
   await expireLogin(page);
-  const other = await signInAgain(page, WORKSHOP);
-  await withMessages(page, (field) => expect(field).toHaveValue(''));
-  await expect(await commentField(page, other)).toHaveValue('');
+  held.answer();
+
+  await signInAgain(page, COORDINATOR);
+  const again = await MessagesPage.open(page);
+  await expect(again.textField).toHaveValue('');
+  await expect(again.card(MESSAGE)).toHaveCount(1);
+});
+
+test('a vehicle the service made, answered only after the login ended, is not offered to be made a second time', async ({ page }) => {
+  await BoardPage.open(page, ...COORDINATOR);
+  const sheet = await IntakeSheet.open(page);
+  await sheet.field('Seriennummer *').fill('L2345678');
+  await sheet.choose(sheet.form, 'Marke', 'Volkswagen');
+  await sheet.choose(sheet.form, 'Modell', 'Golf');
+  await sheet.field('Beschreibung / Auftrag').fill('Kunde holt Freitag ab');
+  const held = await holdAnswer(page, /\/vehicles$/);
+  await sheet.submit.click();
+  await held.reached;
+  await expireLogin(page);
+  held.answer();
+
+  const board = await signInAgain(page, COORDINATOR);
+  const again = await IntakeSheet.open(page);
+  await expect(again.field('Seriennummer *')).toHaveValue('');
+  await expect(again.field('Beschreibung / Auftrag')).toHaveValue('');
+  await page.keyboard.press('Escape');
+  await expect(again.form).toHaveCount(0);
+  await board.tab('Pool').click();
+  await expect(board.card(/^Volkswagen Golf/, page.getByRole('region', { name: 'Eingang · zu koordinieren' }))).toHaveCount(1);
 });

@@ -57,8 +57,13 @@ test('a pool vehicle gets a new plan: added, parallel, dragged into place, dated
 
   await editor.step(3).getByRole('button', { name: '∥ parallel' }).click();
   const lack = editor.step(2);
+  // A third character is kept and refused with a word, never cut.
   await lack.getByRole('textbox', { name: 'Symbol' }).fill('🎨🚗x');
+  await expect(lack.getByRole('textbox', { name: 'Symbol' })).toHaveValue('🎨🚗x');
+  await expect(lack.getByText('Der Text ist zu lang (höchstens 2 Zeichen).')).toBeVisible();
+  await lack.getByRole('textbox', { name: 'Symbol' }).press('Backspace');
   await expect(lack.getByRole('textbox', { name: 'Symbol' })).toHaveValue('🎨🚗');
+  await expect(lack.getByText('Der Text ist zu lang (höchstens 2 Zeichen).')).toHaveCount(0);
   await lack.getByRole('textbox', { name: 'Kommentar / Anweisung (optional)' }).fill('  Stoßfänger lackieren ');
   await lack.getByRole('textbox', { name: 'Min' }).fill('90');
   const short = await editor.pickStart(2, 2, 10, 30);

@@ -59,3 +59,46 @@ describe('DraftStore', () => {
     expect([drafts.get('comment:v1'), drafts.get('comment:v2')]).toEqual([undefined, 'b']);
   });
 });
+
+describe('a draft whose request succeeded', () => {
+  // Katrin (user 7) sends her comment; what happens before its answer comes, and what is left under the key.
+  it.each([
+    ['answered while she is signed in', [], undefined],
+    ['answered after her login ended, before she signs in again', ['signOut'], undefined],
+    ['answered after she signed in again', ['signOut', 'signInAgain'], undefined],
+    ['answered after Jonas signed in and typed his own', ['signOut', 'jonas', 'jonasTypes'], 'von Jonas'],
+    ['answered after she typed on', ['typesOn'], 'Kratzer hinten links, und vorne'],
+    ['answered after the device was locked and she typed anew', ['clear', 'signInAgain', 'typesAgain'], 'Kratzer hinten links'],
+  ] as const)('%s', (_, steps, left) => {
+    const drafts = new DraftStore();
+    drafts.signIn('user:7', '10');
+    drafts.set('comment:v1', 'Kratzer hinten links');
+    const sent = drafts.sending('comment:v1');
+    for (const step of steps) {
+      if (step === 'signOut') drafts.signOut();
+      if (step === 'signInAgain') drafts.signIn('user:7', '10');
+      if (step === 'jonas') drafts.signIn('user:8', '10');
+      if (step === 'jonasTypes') drafts.set('comment:v1', 'von Jonas');
+      if (step === 'typesOn') drafts.set('comment:v1', 'Kratzer hinten links, und vorne');
+      if (step === 'typesAgain') drafts.set('comment:v1', 'Kratzer hinten links');
+      if (step === 'clear') drafts.clear();
+    }
+    sent();
+    // Whoever was last signed in signs in (again) and looks.
+    drafts.signIn((steps as readonly string[]).includes('jonas') ? 'user:8' : 'user:7', '10');
+    expect(drafts.get('comment:v1')).toBe(left);
+  });
+
+  it('tells the inputs which draft ended', () => {
+    const drafts = new DraftStore();
+    drafts.signIn('user:7', '10');
+    const ended: [string, unknown][] = [];
+    drafts.onEnded((key, value) => ended.push([key, value]));
+    drafts.set('message:inbox', { text: 'Räder sind da' });
+    const sent = drafts.sending('message:inbox');
+    drafts.signOut();
+    sent();
+    sent();
+    expect(ended).toEqual([['message:inbox', { text: 'Räder sind da' }]]);
+  });
+});

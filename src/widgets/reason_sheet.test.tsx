@@ -181,6 +181,24 @@ describe('the sheet', () => {
     await expect(result).resolves.toEqual({ laneReasonId: null, comment: 'Dann', learn: false });
   });
 
+  // Kept as typed and refused with a word: the catalogue's cap while the text is to be taken in, else a reason's.
+  it.each([
+    ['81 characters for the catalogue', 'x'.repeat(81), true, 'Der Grund ist für den Katalog zu lang (höchstens 80 Zeichen).'],
+    ['81 characters, not for the catalogue', 'x'.repeat(81), false, null],
+    ['2 001 characters', 'x'.repeat(2001), false, 'Der Text ist zu lang (höchstens 2.000 Zeichen).'],
+  ])('an own text of %s', (_, text, intoCatalogue, problem) => {
+    void open([]);
+    type(text);
+    if (intoCatalogue) fireEvent.click(learnSwitch());
+    expect(field()).toHaveValue(text);
+    if (problem === null) {
+      expect(accept()).toBeEnabled();
+    } else {
+      expect(accept()).toBeDisabled();
+      expect(screen.getByText(problem)).toBeInTheDocument();
+    }
+  });
+
   it('keeps the switch while the text only changes', () => {
     void open([]);
     type('Erst');

@@ -10,9 +10,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Department, LaneReason, LaneType } from '../api/models';
+import { apiErrorText } from '../api/api_errors';
 import { cardHex } from '../api/vehicle_ui';
 import { showBottomSheet } from '../ui/overlays';
 import { useKeyboardInset } from '../ui/use_keyboard_inset';
+import { capHelper, capProblem, LABEL_MAX, TEXT_MAX } from './text_cap';
 
 import type { ReasonResult } from './reason_result';
 
@@ -119,6 +121,12 @@ function ReasonSheet({ offered, department, kind, lane, text: initialText, close
   const { favorites, others } = offered;
   const trimmed = text.trim();
   const hasText = trimmed !== '';
+  // A text taken into the catalogue as a reason of its own has the shorter cap of a catalogue entry.
+  const cap =
+    learn && selectedId === null
+      ? { max: LABEL_MAX, said: apiErrorText('label_too_long') }
+      : { max: TEXT_MAX, said: undefined };
+  const tooLong = capProblem(trimmed, cap.max, undefined, cap.said);
 
   const onText = (value: string) => {
     // Starting to type into an empty field always starts with the switch off.
@@ -219,6 +227,7 @@ function ReasonSheet({ offered, department, kind, lane, text: initialText, close
         placeholder="Passt keiner? Hier eintragen …"
         value={text}
         onChange={(event) => onText(event.target.value)}
+        {...capHelper(trimmed, cap.max, { said: cap.said })}
         sx={{ mb: '14px' }}
       />
 
@@ -241,7 +250,7 @@ function ReasonSheet({ offered, department, kind, lane, text: initialText, close
       <Button
         variant="contained"
         fullWidth
-        disabled={selectedId === null && !hasText}
+        disabled={(selectedId === null && !hasText) || tooLong !== null}
         onClick={() => close(reasonResult(selectedId, hasText ? trimmed : null, learn && hasText))}
       >
         Übernehmen

@@ -1,6 +1,7 @@
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Json, JsonMap } from '../../api/api_client';
+import { useNavigator } from '../../ui/navigator';
 import { closeAllOverlays } from '../../ui/overlays';
 import { renderPage, type Reply, type Sent } from '../branch_admin_screen/test_kit';
 import { AdminScreen } from '.';
@@ -204,5 +205,76 @@ describe('AdminScreen after a stored change whose reload fails', () => {
     // The tab is still there and shows its content, not the page's failure.
     expect(screen.getByRole('tab', { name: tab, selected: true })).toBeInTheDocument();
     expect(screen.getByRole('tabpanel', { name: tab })).toBeInTheDocument();
+  }, 20_000);
+});
+
+function Opener() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push(<AdminScreen />)}>
+      Verwaltung öffnen
+    </button>
+  );
+}
+
+describe('the customer page settings not saved', () => {
+  // Frank types a greeting and does not save; another login stores another one; then he leaves, or not.
+  it.each([
+    ['he leaves with the back arrow and opens them again', 'Moin, wir sind dran!'],
+    ['he presses "Neu laden"', 'Moin, wir sind dran!'],
+    ['he switches to another tab and back', 'Hallo Frank'],
+    ['his login ends and he signs in again', 'Hallo Frank'],
+  ])('%s: the greeting shows %j', async (how, shown) => {
+    let greeting = '';
+    const serve = standIn(
+      (call) =>
+        call.method === 'GET' && call.path === '/admin/status-config'
+          ? { status: 200, body: { config: { name: 'Altona', slug: 'altona', status_enabled: true, status_texts: { greeting } } } }
+          : undefined,
+      true,
+    );
+    const kit = renderPage(<Opener />, serve, MANAGER);
+    kit.auth.drafts.signIn('user:u-1', 't1');
+    const openAdmin = async () => {
+      await kit.user.click(await screen.findByRole('button', { name: 'Verwaltung öffnen' }));
+      return openTab(kit, 'Kundenstatus');
+    };
+    await openAdmin();
+    await kit.user.type(screen.getByRole('textbox', { name: 'Begrüßung' }), 'Hallo Frank');
+    greeting = 'Moin, wir sind dran!';
+
+    if (how.startsWith('he leaves')) {
+      await kit.user.click(screen.getByRole('button', { name: 'Back' }));
+      await openAdmin();
+    } else if (how.startsWith('he presses')) {
+      await kit.user.click(screen.getByRole('button', { name: 'Neu laden' }));
+      await openTab(kit, 'Kundenstatus');
+    } else if (how.startsWith('he switches')) {
+      await openTab(kit, 'Benutzer');
+      await openTab(kit, 'Kundenstatus');
+    } else {
+      kit.auth.drafts.signOut();
+      await kit.user.click(screen.getByRole('button', { name: 'Back' }));
+      kit.auth.drafts.signIn('user:u-1', 't1');
+      await openAdmin();
+    }
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Begrüßung' })).toHaveValue(shown));
+  }, 20_000);
+});
+
+describe('the customer page texts', () => {
+  it('keep a text over the cap whole, say so and send nothing; one character less is sent', async () => {
+    const kit = open(undefined, true);
+    await openTab(kit, 'Kundenstatus');
+    const greeting = screen.getByRole('textbox', { name: 'Begrüßung' });
+    await kit.user.click(greeting);
+    await kit.user.paste('x'.repeat(501));
+    await kit.user.click(screen.getByRole('button', { name: 'Speichern' }));
+    expect(greeting).toHaveValue('x'.repeat(501));
+    expect(screen.getAllByText('Der Text ist zu lang (höchstens 500 Zeichen).').length).toBeGreaterThan(0);
+    expect(kit.sent.filter((c) => c.method === 'PATCH')).toHaveLength(0);
+    await kit.user.type(greeting, '{Backspace}');
+    await kit.user.click(screen.getByRole('button', { name: 'Speichern' }));
+    await waitFor(() => expect(kit.sent.filter((c) => c.method === 'PATCH')).toHaveLength(1));
   }, 20_000);
 });

@@ -35,6 +35,7 @@ import { ReasonsTab } from './reasons_tab';
 import { UsersTab } from './users_tab';
 import { RightsTab } from './rights_tab';
 import { StatusTab } from './status_tab';
+import { statusDraftKey } from './status_rules';
 import { DsgvoTab } from './dsgvo_tab';
 
 export function AdminScreen() {
@@ -53,11 +54,16 @@ export function AdminScreen() {
   // Resolves with the failure that became the page's error, or null.
   // A quiet load (after a stored change) shows the last good data again when it fails, for its caller to report.
   const fetchData = useCallback(
-    async (quiet = false): Promise<{ failure: unknown; data: AdminData | null }> => {
+    async (quiet = false, again = false): Promise<{ failure: unknown; data: AdminData | null }> => {
       const manage = auth.can('admin.manage');
       try {
         const next = await loadAdminData(auth.api, manage, last.current);
         if (!shown.current) return { failure: null, data: null };
+        // Loaded again: the customer page settings show what is stored, not what was typed and not saved.
+        if (again) {
+          auth.drafts.delete(statusDraftKey(last.current.statusConfig));
+          auth.drafts.delete(statusDraftKey(next.statusConfig));
+        }
         last.current = next;
         setData(next);
         // The field shows the stored address again; an unsaved edit of it is lost.
@@ -81,7 +87,7 @@ export function AdminScreen() {
   const load = useCallback(async () => {
     setLoading(true);
     setError(null);
-    return (await fetchData()).failure;
+    return (await fetchData(false, true)).failure;
   }, [fetchData]);
 
   useEffect(() => {
@@ -89,8 +95,10 @@ export function AdminScreen() {
     void fetchData();
     return () => {
       shown.current = false;
+      // Left by the user (a sign-out keeps it for the same person).
+      auth.drafts.delete(statusDraftKey(last.current.statusConfig));
     };
-  }, [fetchData]);
+  }, [fetchData, auth]);
 
   const run = useCallback(
     async (action: () => Promise<unknown>, options?: RunOptions): Promise<RunOutcome> => {
@@ -117,7 +125,7 @@ export function AdminScreen() {
         const before = last.current;
         // The spinner in between lets every tab start again from what was stored.
         setLoading(true);
-        const reload = await fetchData(true);
+        const reload = await fetchData(true, true);
         problem ??= reload.failure;
         const cause = problem instanceof AdminLoadError ? problem.cause : problem;
         if (!shown.current || isSessionError(cause)) return { stored: true };

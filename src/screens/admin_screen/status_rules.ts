@@ -9,6 +9,14 @@ export const _statusTextLabels: readonly (readonly [key: string, label: string])
   ['done', 'Abholbereit'],
 ];
 
+/** The cap of each of the five texts, in characters. */
+export const STATUS_TEXT_MAX = 500;
+
+/** The key of the unsaved customer page settings of a branch. */
+export function statusDraftKey(config: { slug: string | null; name: string } | null): string {
+  return `admin:status:${config?.slug ?? config?.name ?? ''}`;
+}
+
 /** The service's domain without its leading point. */
 export function serviceDomain(domain: string = SERVICE_DOMAIN): string {
   return domain.replace(/^\./, '');

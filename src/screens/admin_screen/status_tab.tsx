@@ -16,18 +16,28 @@ import { useCvColors } from '../../theme';
 import { showSnackBar } from '../../ui/overlays';
 import { useDraft } from '../../widgets/use_draft';
 import { useAdminFrame } from './admin_context';
-import { _statusTextLabels, statusAddress, statusConfigBody } from './status_rules';
+import { capHelper, capProblem } from '../../widgets/text_cap';
+import { _statusTextLabels, STATUS_TEXT_MAX, statusAddress, statusConfigBody, statusDraftKey } from './status_rules';
+
+// The service counts these texts in UTF-16 units.
+const serviceLength = (text: string) => text.length;
 
 export function StatusTab() {
-  const { api, auth, data, busy, run } = useAdminFrame();
+  const { api, data, busy, run } = useAdminFrame();
   const cv = useCvColors();
   const config = data.statusConfig;
-  // Kept through an ended login, per branch; the save that goes through drops it.
-  const draftKey = `admin:status:${config?.slug ?? config?.name ?? ''}`;
-  const [{ enabled, texts }, setDraft] = useDraft(draftKey, () => ({
-    enabled: config?.statusEnabled ?? false,
-    texts: Object.fromEntries(_statusTextLabels.map(([key]) => [key, config?.statusTexts.get(key) ?? ''])),
-  }));
+  // Kept through an ended login and across the frame's tabs; the frame ends it when it loads again or is left,
+  // and the save that goes through ends it as well.
+  const draftKey = statusDraftKey(config);
+  const [{ enabled, texts }, setDraft, markSending] = useDraft(
+    draftKey,
+    () => ({
+      enabled: config?.statusEnabled ?? false,
+      texts: Object.fromEntries(_statusTextLabels.map(([key]) => [key, config?.statusTexts.get(key) ?? ''])),
+    }),
+    undefined,
+    { endsWithInput: false },
+  );
   const setEnabled = (on: boolean) => setDraft((d) => ({ ...d, enabled: on }));
   const setTexts = (change: (t: Record<string, string>) => Record<string, string>) =>
     setDraft((d) => ({ ...d, texts: change(d.texts) }));
@@ -78,6 +88,7 @@ export function StatusTab() {
           minRows={1}
           value={texts[key] ?? ''}
           onChange={(e) => setTexts((t) => ({ ...t, [key]: e.target.value }))}
+          {...capHelper((texts[key] ?? '').trim(), STATUS_TEXT_MAX, { count: serviceLength })}
         />
       ))}
       <Box>
@@ -85,12 +96,21 @@ export function StatusTab() {
           variant="contained"
           startIcon={<SaveIcon />}
           disabled={busy}
-          onClick={() =>
+          onClick={() => {
+            // A text over its cap is said at its field and in the snack bar; nothing is cut and nothing is sent.
+            const tooLong = _statusTextLabels
+              .map(([key]) => capProblem((texts[key] ?? '').trim(), STATUS_TEXT_MAX, serviceLength))
+              .find((p) => p !== null);
+            if (tooLong !== undefined) {
+              showSnackBar(tooLong);
+              return;
+            }
             void run(async () => {
+              const sent = markSending();
               await api.patch('/admin/status-config', statusConfigBody(enabled, texts));
-              auth.drafts.delete(draftKey);
-            })
-          }
+              sent();
+            });
+          }}
         >
           Speichern
         </Button>

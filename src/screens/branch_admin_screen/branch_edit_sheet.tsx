@@ -10,7 +10,12 @@ import type { Json } from '../../api/api_client';
 import { errorText } from '../../api/api_errors';
 import type { ApiClient } from '../../api/api_client';
 import { FormSheet } from '../../widgets/form_sheet';
+import { capHelper, capProblem } from '../../widgets/text_cap';
 import { ACCENT_INVALID, accentValid, Branch, branchBody, branchFields, type BranchFields } from './branch_rules';
+
+/** The glyph's cap, counted as the service counts it: the trimmed text's UTF-16 units. */
+const GLYPH_MAX = 8;
+const serviceLength = (text: string) => text.trim().length;
 import { NAME_REQUIRED } from './wizard_rules';
 
 function tenantOf(reply: Json | undefined): Branch {
@@ -37,6 +42,11 @@ export function BranchEditSheet(props: { api: ApiClient; branch: Branch | null; 
   const save = async () => {
     if (f.name.trim() === '') {
       setError(NAME_REQUIRED);
+      return;
+    }
+    const tooLong = capProblem(f.glyph, GLYPH_MAX, serviceLength);
+    if (tooLong !== null) {
+      setError(tooLong);
       return;
     }
     // Checked here as the service checks it, so that a colour such as "blau" is not sent to be refused.
@@ -83,8 +93,8 @@ export function BranchEditSheet(props: { api: ApiClient; branch: Branch | null; 
           size="small"
           sx={{ width: 120 }}
           value={f.glyph}
-          slotProps={{ htmlInput: { maxLength: 8 } }}
-          onChange={(e) => set('glyph', e.target.value.slice(0, 8))}
+          onChange={(e) => set('glyph', e.target.value)}
+          {...capHelper(f.glyph, GLYPH_MAX, { count: serviceLength })}
         />
         <TextField
           label="Akzentfarbe #rrggbb"

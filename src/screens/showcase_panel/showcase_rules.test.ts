@@ -129,7 +129,7 @@ describe('vehicle sheet', () => {
       title: '  Golf ',
       plate: ' ',
       customer: ' Herr A ',
-      comment: ` ${'x'.repeat(210)}`,
+      comment: ` ${'x'.repeat(200)} `,
     };
     const result = saveSheet(fields, edited);
     expect('vehicle' in result && Object.keys(result.vehicle)).toEqual([
@@ -153,6 +153,8 @@ describe('vehicle sheet', () => {
       classCode: 'SUV',
     });
     expect('vehicle' in result && (result.vehicle['comment'] as string).length).toBe(200);
+    // Over its cap the comment is refused with a word, never cut.
+    expect(saveSheet({ ...fields, comment: 'x'.repeat(201) }, edited)).toEqual({ error: 'Der Text ist zu lang (höchstens 200 Zeichen).' });
     expect(saveSheet(sheetFields(null), null)).toEqual({ error: TITLE_REQUIRED });
     expect(saveSheet({ ...sheetFields(null), title: 'A' }, null)).toMatchObject({ vehicle: { classCode: null } });
   });

@@ -1,5 +1,6 @@
 // The demonstration panel's rules without React: phases, labels, the vehicle sheet's save, what is enabled,
 // and the order rule that keeps a late poll from undoing a command.
+import { capProblem } from '../../widgets/text_cap';
 import type { Json, JsonMap } from '../../api/api_client';
 
 /** "idle", "running", "paused", "finished", or whatever else the server reports. */
@@ -186,6 +187,8 @@ export const TITLE_REQUIRED = 'Bezeichnung ist erforderlich (z. B. Toyota Coroll
 export function saveSheet(f: SheetFields, edited: JsonMap | null): { vehicle: JsonMap } | { error: string } {
   const title = f.title.trim();
   if (title === '') return { error: TITLE_REQUIRED };
+  const tooLong = capProblem(f.comment.trim(), COMMENT_MAX);
+  if (tooLong !== null) return { error: tooLong };
   const classCode = edited?.['classCode'];
   return {
     vehicle: {
@@ -199,7 +202,7 @@ export function saveSheet(f: SheetFields, edited: JsonMap | null): { vehicle: Js
       replacement: f.replacement,
       insurance: f.insurance,
       customer: f.customer.trim(),
-      comment: f.comment.trim().slice(0, COMMENT_MAX),
+      comment: f.comment.trim(),
       classCode: classCode === undefined ? null : classCode,
     },
   };

@@ -11,6 +11,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { JsonMap } from '../../api/api_client';
 import { FormSheet, ToggleChip } from '../../widgets/form_sheet';
+import { capHelper, textLength } from '../../widgets/text_cap';
 import {
   COMMENT_MAX,
   complexityLabels,
@@ -130,10 +131,10 @@ export function VehicleSheet({ vehicle, close }: { vehicle: JsonMap | null; clos
         label="Satz zur Geschichte (Kommentar / Weiter-Grund)"
         size="small"
         value={f.comment}
-        onChange={(e) => set('comment', e.target.value.slice(0, COMMENT_MAX))}
+        onChange={(e) => set('comment', e.target.value)}
         // The long label stays small above the field: at full size it is cut on a phone.
-        slotProps={{ htmlInput: { maxLength: COMMENT_MAX }, inputLabel: { shrink: true } }}
-        helperText={`${f.comment.length}/${COMMENT_MAX}`}
+        slotProps={{ inputLabel: { shrink: true } }}
+        {...capHelper(f.comment, COMMENT_MAX, { hint: `${textLength(f.comment)}/${COMMENT_MAX}` })}
       />
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
         {flag('vip', 'VIP')}

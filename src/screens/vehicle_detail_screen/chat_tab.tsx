@@ -11,6 +11,7 @@ import { vehiclePath, type DetailPage } from './detail_page';
 import { tagMark } from './detail_rules';
 import { Heading, TabColumn } from './rows';
 import { withComment } from './stored_changes';
+import { capHelper, capProblem, TEXT_MAX } from '../../widgets/text_cap';
 
 function Bubble({ header, text, time, tag = null }: { header: string; text: string; time: string | null; tag?: string | null }) {
   const cv = useCvColors();
@@ -38,12 +39,17 @@ export function ChatTab({ page }: { page: DetailPage }) {
   const send = async (event: FormEvent) => {
     event.preventDefault();
     const text = page.comment.trim();
-    if (text === '') return;
+    // A text over the cap is said at the field; nothing is cut and nothing is sent.
+    if (text === '' || capProblem(text, TEXT_MAX) !== null) return;
     // The text stays in the composer until the service has taken it.
+    const sent = page.sendingComment();
     const ok = await page.run(() => auth.api.post(vehiclePath(page.id, '/comment'), { text }), {
       stored: (detail) => withComment(detail, text, auth.user, new Date()),
     });
-    if (ok) page.setComment('');
+    if (!ok) return;
+    if (page.isShown()) page.setComment('');
+    // Stored: the comment must not come back after an ended login, whoever is signed in by now.
+    sent();
   };
 
   return (
@@ -87,7 +93,8 @@ export function ChatTab({ page }: { page: DetailPage }) {
           placeholder="Kommentar …"
           value={page.comment}
           onChange={(e) => page.setComment(e.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'Kommentar', maxLength: 2000 } }}
+          slotProps={{ htmlInput: { 'aria-label': 'Kommentar' } }}
+          {...capHelper(page.comment.trim(), TEXT_MAX)}
         />
         <Button type="submit" variant="contained" disabled={page.busy} sx={{ flexShrink: 0 }}>
           Senden

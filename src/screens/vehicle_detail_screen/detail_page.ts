@@ -30,6 +30,8 @@ export interface DetailPage {
   /** The comment composer's text, kept by the page across tabs. */
   comment: string;
   setComment: (text: string) => void;
+  /** Marks the comment as sent; the function it returns ends its draft once the service has stored it. */
+  sendingComment: () => () => void;
   /** Whether the page is still shown; a late result for a closed page shows nothing. */
   isShown: () => boolean;
 }

@@ -6,6 +6,7 @@ import { pathSegment } from '../../api/paths';
 import { present } from '../../api/vehicle_texts';
 import { mayMoveTo, type MoveScope } from '../board_screen/move_scope';
 import { normalVin, vinAcceptable } from '../../widgets/new_vehicle_sheet/intake_rules';
+import { capProblem, TEXT_MAX } from '../../widgets/text_cap';
 import { fmtDate } from './detail_format';
 
 export interface FileAction {
@@ -77,6 +78,25 @@ export function sheetFrom(v: DetailVehicle): SheetState {
   };
 }
 
+/** The members of the sheet the person changed, each with its new value. */
+export type SheetChanges = Partial<SheetState>;
+
+/** The sheet over the vehicle as stored: its values, with the person's changes on top. */
+export function sheetWith(v: DetailVehicle, changes: SheetChanges): SheetState {
+  return { ...sheetFrom(v), ...changes };
+}
+
+/** The changes after the member `key` was set to `value`; a value set back to the stored one is no change. */
+export function changeSheet<K extends keyof SheetState>(v: DetailVehicle, changes: SheetChanges, key: K, value: SheetState[K]): SheetChanges {
+  const next: SheetChanges = { ...changes };
+  if (sheetFrom(v)[key] === value) delete next[key];
+  else next[key] = value;
+  return next;
+}
+
+/** Keeps changes as a draft, none when nothing was changed. */
+export const keepChanges = (changes: SheetChanges): SheetChanges | null => (Object.keys(changes).length === 0 ? null : changes);
+
 /**
  * The body of PATCH /vehicles/<id>/details: only the members the user changed, typed texts trimmed and the VIN
  * as the VIN entry takes it. What is not sent stays as the service has it, also when another device changed it
@@ -96,10 +116,22 @@ export function detailsPayload(v: DetailVehicle, sheet: SheetState): JsonMap {
   return body;
 }
 
-/** Why the sheet cannot be saved as it is, or null: a changed VIN must be one the intake could have taken. */
+/** The caps of the sheet's texts, in characters, as the service keeps them. */
+export const DETAIL_CAPS = { plate: 20, customer: 120, note: TEXT_MAX } as const;
+
+/**
+ * Why the sheet cannot be saved as it is, or null: a changed VIN must be one the intake could have taken, and a
+ * changed text must keep within its cap.
+ */
 export function detailsProblem(v: DetailVehicle, sheet: SheetState): string | null {
-  const vin = detailsPayload(v, sheet)['vin'];
+  const body = detailsPayload(v, sheet);
+  const vin = body['vin'];
   if (typeof vin === 'string' && !vinAcceptable(vin)) return 'Bitte mindestens die letzten 7 Stellen der FIN (Seriennummer) eingeben.';
+  for (const [key, member] of [['plate', 'plate'], ['customer', 'customer_name'], ['note', 'note']] as const) {
+    const text = body[member];
+    const problem = typeof text === 'string' ? capProblem(text, DETAIL_CAPS[key]) : null;
+    if (problem !== null) return problem;
+  }
   return null;
 }
 

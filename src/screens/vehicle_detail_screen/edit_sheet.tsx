@@ -16,8 +16,21 @@ import { ToggleChip } from '../../widgets/form_sheet';
 import { ColorDots } from './color_dots';
 import { vehiclePath, type DetailPage } from './detail_page';
 import { normalVin } from '../../widgets/new_vehicle_sheet/intake_rules';
+import { capHelper } from '../../widgets/text_cap';
 import { useDraft } from '../../widgets/use_draft';
-import { COMPLEXITIES, detailsPayload, detailsProblem, flagsChanged, PRIORITIES, sheetFrom, type SheetState } from './detail_rules';
+import {
+  changeSheet,
+  COMPLEXITIES,
+  DETAIL_CAPS,
+  detailsPayload,
+  detailsProblem,
+  flagsChanged,
+  keepChanges,
+  PRIORITIES,
+  sheetWith,
+  type SheetChanges,
+  type SheetState,
+} from './detail_rules';
 import { withDetails } from './stored_changes';
 
 export interface EditSheetProps {
@@ -30,11 +43,12 @@ export interface EditSheetProps {
   onDone: () => void;
 }
 
-export function EditSheet({ vehicle: opened, id, run, api, board, onDone }: EditSheetProps) {
+export function EditSheet({ vehicle, id, run, api, board, onDone }: EditSheetProps) {
   const cv = useCvColors();
   const inset = useKeyboardInset();
-  // Kept through an ended login with the values it was typed over, which the save compares it with.
-  const [{ vehicle, sheet }, setDraft] = useDraft(`details:${id}`, () => ({ vehicle: opened, sheet: sheetFrom(opened) }));
+  // Only what the person changed is kept through an ended login; everything else shows, and stays, as stored.
+  const [changes, setChanges, markSending] = useDraft<SheetChanges>(`details:${id}`, () => ({}), keepChanges);
+  const sheet = sheetWith(vehicle, changes);
   const [saving, setSaving] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const mounted = useRef(true);
@@ -44,8 +58,7 @@ export function EditSheet({ vehicle: opened, id, run, api, board, onDone }: Edit
       mounted.current = false;
     };
   }, []);
-  const set = <K extends keyof SheetState>(key: K, value: SheetState[K]) =>
-    setDraft((d) => ({ ...d, sheet: { ...d.sheet, [key]: value } }));
+  const set = <K extends keyof SheetState>(key: K, value: SheetState[K]) => setChanges((c) => changeSheet(vehicle, c, key, value));
 
   const save = async () => {
     if (saving) return;
@@ -60,6 +73,7 @@ export function EditSheet({ vehicle: opened, id, run, api, board, onDone }: Edit
       return;
     }
     setSaving(true);
+    const sent = markSending();
     const ok = await run(
       async () => {
         if (Object.keys(body).length > 0) await api.patch(vehiclePath(id, '/details'), body);
@@ -68,6 +82,8 @@ export function EditSheet({ vehicle: opened, id, run, api, board, onDone }: Edit
       },
       { stored: (detail) => withDetails(detail, body, flags) },
     );
+    // Stored: the changes must not come back after an ended login, whoever is signed in by now.
+    if (ok) sent();
     if (!mounted.current) return;
     setSaving(false);
     if (ok) onDone();
@@ -85,6 +101,7 @@ export function EditSheet({ vehicle: opened, id, run, api, board, onDone }: Edit
       value={sheet[key]}
       // The VIN is taken as the intake takes it: upper case, only its alphabet, at most 17 characters.
       onChange={(e) => set(key, key === 'vin' ? normalVin(e.target.value) : e.target.value)}
+      {...(key === 'vin' ? {} : capHelper(sheet[key].trim(), DETAIL_CAPS[key]))}
     />
   );
 
@@ -127,7 +144,16 @@ export function EditSheet({ vehicle: opened, id, run, api, board, onDone }: Edit
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
-      <TextField label="Notiz" size="small" multiline minRows={2} maxRows={2} value={sheet.note} onChange={(e) => set('note', e.target.value)} />
+      <TextField
+        label="Notiz"
+        size="small"
+        multiline
+        minRows={2}
+        maxRows={2}
+        value={sheet.note}
+        onChange={(e) => set('note', e.target.value)}
+        {...capHelper(sheet.note.trim(), DETAIL_CAPS.note)}
+      />
       <Typography component="h3" sx={{ color: cv.muted, fontSize: 12, fontWeight: 700, letterSpacing: 0.4 }}>
         FARBE &amp; KENNZEICHNUNG
       </Typography>

@@ -41,9 +41,9 @@ export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
   const [busy, setBusy] = useState(false);
   const [tab, setTab] = useState(0);
   // The comment and the plan editor's draft are also kept through an ended login, for the same person.
-  const [comment, setComment] = useDraft(`comment:${vehicleId}`, () => '', keepText);
+  const [comment, setComment, sendingComment] = useDraft(`comment:${vehicleId}`, () => '', keepText);
   // The plan tab's version list and editor draft outlive tab switches and reloads.
-  const [plan, setPlan] = useDraft<PlanTabState>(`route:${id}`, () => CLOSED_PLAN, keepOpenEditor);
+  const [plan, setPlan, sendingPlan] = useDraft<PlanTabState>(`route:${id}`, () => CLOSED_PLAN, keepOpenEditor);
   // Read by late replies and handlers, so that they see the id and state of now, not of their render.
   const idRef = useRef(vehicleId);
   const shown = useRef(true);
@@ -141,8 +141,20 @@ export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
   );
 
   const page = useMemo<DetailPage | null>(
-    () => detail && { id, detail, busy, run, reload: load, openVisit, comment, setComment, isShown: () => shown.current },
-    [id, detail, busy, run, load, openVisit, comment, setComment],
+    () =>
+      detail && {
+        id,
+        detail,
+        busy,
+        run,
+        reload: load,
+        openVisit,
+        comment,
+        setComment,
+        sendingComment,
+        isShown: () => shown.current,
+      },
+    [id, detail, busy, run, load, openVisit, comment, setComment, sendingComment],
   );
 
   const v = detail?.vehicle;
@@ -171,7 +183,7 @@ export function VehicleDetailScreen({ vehicleId }: { vehicleId: string }) {
         )}
         <Box role="tabpanel" aria-label={TAB_LABELS[tab]} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {tab === 0 && <StammTab page={page} />}
-          {tab === 1 && <PlanTab page={page} plan={plan} setPlan={setPlan} />}
+          {tab === 1 && <PlanTab page={page} plan={plan} setPlan={setPlan} sendingPlan={sendingPlan} />}
           {tab === 2 && <ChatTab page={page} />}
           {tab === 3 && <MediaTab page={page} />}
           {tab === 4 && <HistoryTab page={page} />}

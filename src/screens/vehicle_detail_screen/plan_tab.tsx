@@ -1,5 +1,6 @@
 // The "Arbeitsplan" tab: the plan by phases with the state of every step, its timing and the plan versions;
 // in the pool, the route editor in its place.
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,11 +10,13 @@ import CallSplitIcon from '@mui/icons-material/CallSplit';
 import CheckIcon from '@mui/icons-material/Check';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import EditIcon from '@mui/icons-material/Edit';
-import type { RouteStep, VehicleDetail } from '../../api/models';
+import { errorText } from '../../api/api_client';
+import { VehicleDetail, type RouteStep } from '../../api/models';
 import { trafficLight } from '../../api/vehicle_ui';
 import { useAuthStore } from '../../app_context';
 import { useCvColors } from '../../theme';
 import { showSnackBar } from '../../ui/overlays';
+import { confirm } from '../../widgets/confirm_dialog';
 import { useWatch } from '../../ui/use_watch';
 import { fmtDate } from './detail_format';
 import { vehiclePath, type DetailPage } from './detail_page';
@@ -36,7 +39,7 @@ import {
 } from './plan_rules';
 import { RouteEditor } from './route_editor';
 import { withRoute } from './stored_changes';
-import { atTime, draftFromRoute, pickerRange, routeBody, type DraftStep } from './route_draft';
+import { atTime, draftFromRoute, iconProblem, pickerRange, planFingerprint, routeBody, type DraftStep } from './route_draft';
 
 /** What the tab keeps across tab switches and reloads; the page holds it and drops the draft for another vehicle. */
 export interface PlanTabState {
@@ -45,17 +48,30 @@ export interface PlanTabState {
   draft: DraftStep[] | null;
   /** Counts the openings of the editor, so that a save closes only the editor it was started from. */
   session: number;
+  /** The stored plan the draft was made from (`planFingerprint`); a save over another one asks first. */
+  base: string | null;
 }
 
-export const CLOSED_PLAN: PlanTabState = { versionsOpen: false, draft: null, session: 0 };
+export const CLOSED_PLAN: PlanTabState = { versionsOpen: false, draft: null, session: 0, base: null };
 
 export interface PlanTabProps {
   page: DetailPage;
   plan: PlanTabState;
   setPlan: (change: (plan: PlanTabState) => PlanTabState) => void;
+  /** Marks the draft as sent; the function it returns ends it once the plan is stored. */
+  sendingPlan: () => () => void;
 }
 
-export function PlanTab({ page, plan, setPlan }: PlanTabProps) {
+/** Asks whether a plan changed by someone else since the draft was begun is to be replaced by the draft. */
+const confirmOverwrite = () =>
+  confirm({
+    title: 'Arbeitsplan inzwischen geändert',
+    text: 'Der Arbeitsplan wurde geändert, seit du mit dieser Bearbeitung begonnen hast. Beim Speichern ersetzt dein Plan die neuere Fassung, und deren Änderungen gehen verloren.',
+    yes: 'Trotzdem speichern',
+    danger: true,
+  });
+
+export function PlanTab({ page, plan, setPlan, sendingPlan }: PlanTabProps) {
   const auth = useWatch(useAuthStore());
   const cv = useCvColors();
   const { detail } = page;
@@ -65,21 +81,51 @@ export function PlanTab({ page, plan, setPlan }: PlanTabProps) {
   const pool = inPool(config, detail.vehicle.departmentCode);
   const now = new Date();
   const setDraft = (draft: DraftStep[] | null) => setPlan((p) => ({ ...p, draft }));
+  // The stored plan is being read before a save; a second press waits for it.
+  const checking = useRef(false);
 
   const save = async (draft: DraftStep[]) => {
     if (draft.length === 0) {
       showSnackBar('Mindestens ein Schritt nötig.', { durationMs: 4000 });
       return;
     }
+    if (checking.current || page.busy) return;
+    // A symbol too long is said at its field; nothing is cut and nothing is sent.
+    const tooLong = draft.map((s) => iconProblem(s.icon)).find((p) => p !== null);
+    if (tooLong !== undefined) {
+      showSnackBar(tooLong);
+      return;
+    }
     // Built before sending: what is typed afterwards does not go with this request.
     const body = routeBody(draft);
     const session = plan.session;
+    // The plan as stored now: changed since the draft was begun (on another device, or while this login had
+    // ended), it is replaced only when the user says so.
+    checking.current = true;
+    let stored: VehicleDetail;
+    try {
+      stored = VehicleDetail.fromJson(await auth.api.get(vehiclePath(page.id)));
+    } catch (failure) {
+      showSnackBar(errorText(failure));
+      return;
+    } finally {
+      checking.current = false;
+    }
+    if (plan.base !== null && planFingerprint(stored.route) !== plan.base && !(await confirmOverwrite())) {
+      // The draft stays; the file below shows the newer plan.
+      void page.reload();
+      return;
+    }
+    const sent = sendingPlan();
     const ok = await page.run(() => auth.api.put(vehiclePath(page.id, '/route'), body), {
       stored: (detail) => withRoute(detail, body, auth.config),
     });
+    if (!ok) return;
     // A failed save keeps the editor open with the draft; the snack bar shows why. An editor opened again after
     // "Abbrechen" while this save ran is not this save's to close.
-    if (ok) setPlan((p) => (p.session === session ? { ...p, draft: null } : p));
+    if (page.isShown()) setPlan((p) => (p.session === session ? { ...p, draft: null } : p));
+    // Stored: the draft must not come back after an ended login, whoever is signed in by now.
+    sent();
   };
 
   const pickStart = async (key: string) => {
@@ -129,7 +175,9 @@ export function PlanTab({ page, plan, setPlan }: PlanTabProps) {
             {planHeader(route)}
           </Typography>
           {auth.can('vehicle.edit') && pool && (
-            <Button variant="outlined" size="small" startIcon={<EditIcon />} onClick={() => setPlan((p) => ({ ...p, draft: draftFromRoute(route, config), session: p.session + 1 }))}>
+            <Button variant="outlined" size="small" startIcon={<EditIcon />} onClick={() =>
+                setPlan((p) => ({ ...p, draft: draftFromRoute(route, config), session: p.session + 1, base: planFingerprint(route) }))
+              }>
               Plan bearbeiten
             </Button>
           )}

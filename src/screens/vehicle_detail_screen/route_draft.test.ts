@@ -6,7 +6,7 @@ import {
   atTime,
   draftFromRoute,
   draftStep,
-  limitIcon,
+  iconProblem,
   moveStep,
   offeredDepartments,
   offeredResources,
@@ -173,9 +173,15 @@ describe('editing the draft', () => {
     expect(phases(moveStep(moved, 0, 1))).toEqual([1, 1]);
   });
 
-  it('cuts the symbol to two characters, an emoji counting as one', () => {
-    expect(limitIcon('🔧🚗x')).toBe('🔧🚗');
-    expect(limitIcon('abc')).toBe('ab');
+  // Kept as typed: a longer symbol is refused with a word, never cut.
+  it.each([
+    ['🔧🚗', null],
+    ['👍🏽x', null],
+    [' ab ', null],
+    ['🔧🚗x', 'Der Text ist zu lang (höchstens 2 Zeichen).'],
+    ['abc', 'Der Text ist zu lang (höchstens 2 Zeichen).'],
+  ])('the symbol %j: %s', (icon, problem) => {
+    expect(iconProblem(icon)).toBe(problem);
   });
 });
 

@@ -3,6 +3,7 @@ import type { Json, JsonMap } from '../../api/api_client';
 import { parseIso } from '../../api/dates';
 import type { BoardConfig, Department, DeptResource } from '../../api/models';
 import { phaseNumbers } from '../../api/route_phases';
+import { capProblem, graphemeLength } from '../../widgets/text_cap';
 import type { PlanStepView } from './plan_rules';
 
 /** One editable step; the three texts are kept as typed and read only when saving. */
@@ -65,6 +66,16 @@ export function draftFromRoute(route: readonly PlanStepView[], config: BoardConf
   return draft;
 }
 
+/**
+ * What of a stored plan the editor shows and saves, as one text: two plans with the same text give the same
+ * draft. The editor keeps it from its opening, to see at saving whether the plan was changed meanwhile.
+ */
+export function planFingerprint(route: readonly PlanStepView[]): string {
+  return JSON.stringify(
+    route.map((s) => [s.deptCode, s.phase, s.task, s.icon, s.plannedStart, s.plannedMinutes, s.departmentResourceId]),
+  );
+}
+
 /** Departments a step may go to: every one but the pool, along the process. */
 export function offeredDepartments(config: BoardConfig | null): Department[] {
   return (config?.departments ?? []).filter((d) => !d.isPool).sort((a, b) => a.sortOrder - b.sortOrder);
@@ -94,14 +105,12 @@ export function plannedMinutes(text: string): number | null {
   return Number.isSafeInteger(n) && n >= 1 ? n : null;
 }
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+/** The symbol's cap, in characters as a reader sees them (an emoji counts as one). */
+export const ICON_MAX = 2;
 
-/** A symbol cut to at most two characters as a reader sees them (an emoji counts as one). */
-export function limitIcon(text: string): string {
-  return [...segmenter.segment(text)]
-    .slice(0, 2)
-    .map((s) => s.segment)
-    .join('');
+/** Why a step's symbol cannot be saved (longer than its cap), or null. */
+export function iconProblem(icon: string): string | null {
+  return capProblem(icon.trim(), ICON_MAX, graphemeLength);
 }
 
 const orNull = (text: string): string | null => {

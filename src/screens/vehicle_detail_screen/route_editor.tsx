@@ -3,6 +3,7 @@
 import type { CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
@@ -29,7 +30,7 @@ import { CSS } from '@dnd-kit/utilities';
 import type { BoardConfig, Department, DeptResource } from '../../api/models';
 import { hintColor } from '../../theme';
 import { fmtPlanShort } from './plan_rules';
-import { draftStep, limitIcon, moveStep, offeredDepartments, offeredResources, type DraftStep } from './route_draft';
+import { draftStep, iconProblem, moveStep, offeredDepartments, offeredResources, type DraftStep } from './route_draft';
 
 interface Props {
   draft: readonly DraftStep[];
@@ -126,6 +127,7 @@ interface CardProps {
 }
 
 function StepCard({ step, index, departments, resources, set, remove, pickStart }: CardProps) {
+  const iconTooLong = iconProblem(step.icon);
   const theme = useTheme();
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: step.key });
   const style: CSSProperties = { transform: CSS.Translate.toString(transform), transition };
@@ -202,7 +204,8 @@ function StepCard({ step, index, departments, resources, set, remove, pickStart 
           size="small"
           placeholder="🔧"
           value={step.icon}
-          onChange={(e) => set({ icon: limitIcon(e.target.value) })}
+          error={iconTooLong !== null}
+          onChange={(e) => set({ icon: e.target.value })}
           slotProps={{ htmlInput: { 'aria-label': 'Symbol', style: { textAlign: 'center' } } }}
           sx={{ width: 64, flexShrink: 0 }}
         />
@@ -215,6 +218,11 @@ function StepCard({ step, index, departments, resources, set, remove, pickStart 
           sx={{ flex: 1, minWidth: 0 }}
         />
       </Box>
+      {iconTooLong !== null && (
+        <FormHelperText error sx={{ mt: -0.5 }}>
+          {iconTooLong}
+        </FormHelperText>
+      )}
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <Button variant="outlined" size="small" startIcon={<ScheduleIcon />} onClick={pickStart} sx={{ flexShrink: 0 }}>
           {step.plannedStart ? fmtPlanShort(step.plannedStart) : 'Termin (optional)'}

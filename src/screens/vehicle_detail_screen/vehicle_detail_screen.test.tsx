@@ -128,6 +128,7 @@ async function openFile(change: (file: JsonMap) => void = () => undefined) {
     privileges: ['vehicle.edit', 'vehicle.move', 'documents.manage'],
   });
   auth.config = CONFIG;
+  auth.drafts.signIn('user:u1', '10');
   const stores = new AppStores(auth, prefs);
   // As in the app, the sheets see the stores.
   render(
@@ -154,7 +155,25 @@ async function openFile(change: (file: JsonMap) => void = () => undefined) {
   };
   const failNext = (method: string, path: string) => failing.add(`${method} ${path}`);
   const sent = (method: string, path: string) => calls.filter((c) => c.method === method && c.path === path);
-  return { file, boardVehicles, stores, user, hold, failNext, sent };
+  /** The login ends (the page goes with it), then Katrin signs in again and opens the file anew. */
+  const endLogin = async () => {
+    auth.drafts.signOut();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('tabpanel')).not.toBeInTheDocument());
+  };
+  const signInAgain = async () => {
+    auth.drafts.signIn('user:u1', '10');
+    await user.click(screen.getByRole('button', { name: 'Akte öffnen' }));
+    await screen.findByRole('tabpanel');
+  };
+  return { file, boardVehicles, stores, user, hold, failNext, sent, endLogin, signInAgain };
+}
+
+async function answer(d: { resolve: () => void; promise: Promise<void> }) {
+  await act(async () => {
+    d.resolve();
+    await d.promise;
+  });
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -238,8 +257,14 @@ describe('a change stored while the reload after it fails', { timeout: 20_000 },
     await page.user.click(tab('Arbeitsplan'));
     await page.user.click(screen.getByRole('button', { name: 'Plan bearbeiten' }));
     await page.user.click(screen.getByRole('button', { name: 'Schritt 1 entfernen' }));
-    page.failNext('GET', '/vehicles/v1');
+    const put = page.hold('PUT', '/vehicles/v1/route');
     await page.user.click(screen.getByRole('button', { name: 'Speichern' }));
+    await waitFor(() => expect(page.sent('PUT', '/vehicles/v1/route')).toHaveLength(1));
+    page.failNext('GET', '/vehicles/v1');
+    await act(async () => {
+      put.resolve();
+      await put.promise;
+    });
     expect(await screen.findByText(SAVED)).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Arbeitsplan bearbeiten' })).not.toBeInTheDocument();
     expect(screen.getByText('Arbeitsplan · 0/1 erledigt')).toBeInTheDocument();
@@ -272,6 +297,7 @@ describe('the route editor', { timeout: 20_000 }, () => {
     await page.user.click(screen.getByRole('button', { name: 'Plan bearbeiten' }));
     const put = page.hold('PUT', '/vehicles/v1/route');
     await page.user.click(screen.getByRole('button', { name: 'Speichern' }));
+    await waitFor(() => expect(page.sent('PUT', '/vehicles/v1/route')).toHaveLength(1));
     await page.user.click(screen.getByRole('button', { name: 'Abbrechen' }));
     await page.user.click(screen.getByRole('button', { name: 'Plan bearbeiten' }));
     await page.user.click(screen.getByRole('button', { name: 'Schritt 2 entfernen' }));
@@ -281,7 +307,8 @@ describe('the route editor', { timeout: 20_000 }, () => {
       put.resolve();
       await put.promise;
     });
-    await waitFor(() => expect(page.sent('GET', '/vehicles/v1')).toHaveLength(2));
+    // The file's first load, the stored plan read before saving, the reload after it.
+    await waitFor(() => expect(page.sent('GET', '/vehicles/v1')).toHaveLength(3));
     expect(screen.getByRole('heading', { name: 'Arbeitsplan bearbeiten' })).toBeInTheDocument();
     expect(within(screen.getByRole('list', { name: 'Schritte' })).getAllByRole('listitem')).toHaveLength(1);
   });
@@ -339,5 +366,132 @@ describe('the media tab', () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.queryByRole('img', { name: 'schaden.jpg' })).not.toBeInTheDocument();
+  });
+});
+
+describe('after an ended login', { timeout: 20_000 }, () => {
+  it.each([
+    ['before she opens the file again', false],
+    ['while the file she opened again shows it', true],
+  ])('a comment the service stored, answered %s, does not come back', async (_, reopenFirst) => {
+    const page = await openFile();
+    await page.user.click(tab('Chat'));
+    await page.user.type(screen.getByRole('textbox', { name: 'Kommentar' }), 'Kratzer hinten links');
+    const post = page.hold('POST', '/vehicles/v1/comment');
+    await page.user.click(screen.getByRole('button', { name: 'Senden' }));
+    await waitFor(() => expect(page.sent('POST', '/vehicles/v1/comment')).toHaveLength(1));
+    await page.endLogin();
+    if (reopenFirst) {
+      await page.signInAgain();
+      await page.user.click(tab('Chat'));
+      expect(screen.getByRole('textbox', { name: 'Kommentar' })).toHaveValue('Kratzer hinten links');
+    }
+    await answer(post);
+    if (!reopenFirst) {
+      await page.signInAgain();
+      await page.user.click(tab('Chat'));
+    }
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Kommentar' })).toHaveValue(''));
+  });
+
+  // Katrin changes the sheet, her login ends, Frank sets VIP and the plate; she comes back to her draft.
+  it.each([
+    ['a note and a colour', { note: 'Kratzer hinten', color: 'Grün' }, { note: 'Kratzer hinten' }, { color_label: 'green', vip: true, replacement_car: false, insurance_case: false }],
+    ['a note only', { note: 'Kratzer hinten' }, { note: 'Kratzer hinten' }, null],
+    ['the colour only', { color: 'Grün' }, null, { color_label: 'green', vip: true, replacement_car: false, insurance_case: false }],
+  ])('a restored "Stammdaten bearbeiten" with %s keeps Frank’s change', async (_, typed: { note?: string; color?: string }, details, flags) => {
+    const page = await openFile();
+    await page.user.click(screen.getByRole('button', { name: 'Bearbeiten' }));
+    let sheet = await screen.findByRole('form', { name: 'Stammdaten bearbeiten' });
+    if (typed.note !== undefined) {
+      await page.user.clear(within(sheet).getByRole('textbox', { name: 'Notiz' }));
+      await page.user.paste(typed.note);
+    }
+    if (typed.color !== undefined) await page.user.click(within(sheet).getByRole('radio', { name: typed.color }));
+    // The ended login closes the sheet; its draft waits.
+    page.stores.auth.drafts.signOut();
+    act(() => closeAllOverlays());
+    await waitFor(() => expect(screen.queryByRole('form', { name: 'Stammdaten bearbeiten' })).not.toBeInTheDocument());
+    await page.endLogin();
+    Object.assign(page.file['vehicle'] as JsonMap, { vip: true, plate: 'HH-PV 332' });
+    await page.signInAgain();
+
+    await page.user.click(screen.getByRole('button', { name: 'Bearbeiten' }));
+    sheet = await screen.findByRole('form', { name: 'Stammdaten bearbeiten' });
+    expect(within(sheet).getByRole('textbox', { name: 'Kennzeichen' })).toHaveValue('HH-PV 332');
+    expect(within(sheet).getByRole('button', { name: '⭐ VIP' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(sheet).getByRole('textbox', { name: 'Notiz' })).toHaveValue(typed.note ?? 'alt');
+    await page.user.click(within(sheet).getByRole('button', { name: 'Speichern' }));
+    await waitFor(() => expect(screen.queryByRole('form', { name: 'Stammdaten bearbeiten' })).not.toBeInTheDocument());
+    expect(page.sent('PATCH', '/vehicles/v1/details').map((c) => c.body)).toEqual(details === null ? [] : [details]);
+    expect(page.sent('PATCH', '/vehicles/v1/flags').map((c) => c.body)).toEqual(flags === null ? [] : [flags]);
+  });
+
+  // Katrin removes the first step, her login ends; the stored plan then changes, or does not.
+  it.each([
+    ['unchanged', null, 1],
+    ['changed by Frank, and she keeps his', 'Abbrechen', 0],
+    ['changed by Frank, and she replaces it', 'Trotzdem speichern', 1],
+  ])('a restored plan over a stored plan %s', async (_, choice, puts) => {
+    const page = await openFile(inPool);
+    await page.user.click(tab('Arbeitsplan'));
+    await page.user.click(screen.getByRole('button', { name: 'Plan bearbeiten' }));
+    await page.user.click(screen.getByRole('button', { name: 'Schritt 1 entfernen' }));
+    await page.endLogin();
+    if (choice !== null) (page.file['route'] as JsonMap[])[0]!['task'] = 'Bremsen prüfen';
+    await page.signInAgain();
+    await page.user.click(tab('Arbeitsplan'));
+    expect(within(screen.getByRole('list', { name: 'Schritte' })).getAllByRole('listitem')).toHaveLength(1);
+
+    await page.user.click(screen.getByRole('button', { name: 'Speichern' }));
+    if (choice !== null) {
+      const dialog = await screen.findByRole('dialog');
+      expect(dialog).toHaveTextContent('Der Arbeitsplan wurde geändert, seit du mit dieser Bearbeitung begonnen hast.');
+      expect(page.sent('PUT', '/vehicles/v1/route')).toHaveLength(0);
+      await page.user.click(within(dialog).getByRole('button', { name: choice }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    }
+    await waitFor(() => expect(page.sent('PUT', '/vehicles/v1/route')).toHaveLength(puts));
+    if (puts === 0) {
+      // Nothing sent, nothing lost: the editor stays with her draft.
+      expect(within(screen.getByRole('list', { name: 'Schritte' })).getAllByRole('listitem')).toHaveLength(1);
+    } else {
+      expect((page.sent('PUT', '/vehicles/v1/route')[0]!.body as { route: unknown[] }).route).toHaveLength(1);
+      await waitFor(() => expect(screen.queryByRole('heading', { name: 'Arbeitsplan bearbeiten' })).not.toBeInTheDocument());
+    }
+  });
+});
+
+describe('capped texts', { timeout: 20_000 }, () => {
+  const LONG = `${'x'.repeat(1999)}🚗!`;
+  const TOO_LONG = 'Der Text ist zu lang (höchstens 2.000 Zeichen).';
+
+  // A text pasted over the cap stays whole; the field says so and nothing is sent, alike in every capped field.
+  it.each([
+    ['the comment', async (page: Awaited<ReturnType<typeof openFile>>) => {
+      await page.user.click(tab('Chat'));
+      return { field: screen.getByRole('textbox', { name: 'Kommentar' }), send: screen.getByRole('button', { name: 'Senden' }) };
+    }, 'POST', '/vehicles/v1/comment'],
+    ['the master-data note', async (page: Awaited<ReturnType<typeof openFile>>) => {
+      await page.user.click(screen.getByRole('button', { name: 'Bearbeiten' }));
+      const sheet = await screen.findByRole('form', { name: 'Stammdaten bearbeiten' });
+      const field = within(sheet).getByRole('textbox', { name: 'Notiz' });
+      await page.user.clear(field);
+      return { field, send: within(sheet).getByRole('button', { name: 'Speichern' }) };
+    }, 'PATCH', '/vehicles/v1/details'],
+  ] as const)('%s', async (_, open, method, path) => {
+    const page = await openFile();
+    const { field, send } = await open(page);
+    await page.user.click(field);
+    await page.user.paste(LONG);
+    expect(field).toHaveValue(LONG);
+    expect(screen.getAllByText(TOO_LONG).length).toBeGreaterThan(0);
+    await page.user.click(send);
+    expect(field).toHaveValue(LONG);
+    expect(page.sent(method, path)).toHaveLength(0);
+    // One character less goes through.
+    await page.user.type(field, '{Backspace}');
+    await page.user.click(send);
+    await waitFor(() => expect(page.sent(method, path)).toHaveLength(1));
   });
 });

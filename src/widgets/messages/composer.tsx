@@ -13,6 +13,7 @@ import type { BoardConfig } from '../../api/models';
 import type { MessageVariant } from './message_bubble';
 import { _messageTags, field, privateRecipients } from './message_rules';
 import type { Composer } from './use_composer';
+import { capHelper, TEXT_MAX } from '../text_cap';
 import { useKeyboardInset } from '../../ui/use_keyboard_inset';
 
 // Select values carry a prefix, so that no id from the service can clash with the "whole department" entry.
@@ -184,6 +185,7 @@ export function MessageComposer({ composer: c, variant, config, onSend, top }: P
           value={c.text}
           onChange={(e) => c.setText(e.target.value)}
           slotProps={{ htmlInput: { 'aria-label': 'Nachricht …', enterKeyHint: 'enter' } }}
+          {...capHelper(c.text.trim(), TEXT_MAX)}
           sx={{ flex: 1 }}
         />
         <Button variant="contained" disabled={c.sending} onClick={onSend}>

@@ -3,6 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import type { ApiClient, JsonMap } from '../../api/api_client';
 import { errorText } from '../../api/api_errors';
 import { showSnackBar } from '../../ui/overlays';
+import { capProblem, TEXT_MAX } from '../text_cap';
 import { useDraft, type KeepDraft } from '../use_draft';
 import { replyAddressing, sendBody, type Addressing, type Message } from './message_rules';
 
@@ -43,7 +44,7 @@ const keepComposer: KeepDraft<ComposerDraft> = (d) => (d.text === '' && d.replyT
 
 /** The composer's state; `draftKey` names the unsent message it keeps through an ended login. */
 export function useComposer(api: ApiClient, initialDeptId: () => string | null, draftKey: string): Composer {
-  const [draft, setDraft] = useDraft<ComposerDraft>(
+  const [draft, setDraft, markSending] = useDraft<ComposerDraft>(
     draftKey,
     () => ({ text: '', addressing: { deptId: initialDeptId(), recipientUserId: null, tag: null, ackRequested: false }, replyTo: null }),
     keepComposer,
@@ -55,9 +56,11 @@ export function useComposer(api: ApiClient, initialDeptId: () => string | null, 
 
   const send: Composer['send'] = async ({ extra, onSent, reload, isShown }) => {
     const trimmed = text.trim();
-    if (trimmed === '' || busy.current) return;
+    // A text over the cap is said at the field; nothing is cut and nothing is sent.
+    if (trimmed === '' || busy.current || capProblem(trimmed, TEXT_MAX) !== null) return;
     busy.current = true;
     setSending(true);
+    const sent = markSending();
     try {
       await api.post('/messages', { ...sendBody(trimmed, addressing, replyTo), ...extra });
     } catch (e) {
@@ -68,8 +71,10 @@ export function useComposer(api: ApiClient, initialDeptId: () => string | null, 
       }
       return;
     }
+    if (isShown()) setDraft((d) => ({ ...d, text: '', replyTo: null }));
+    // Stored: the message must not come back after an ended login, whoever is signed in by now.
+    sent();
     if (isShown()) {
-      setDraft((d) => ({ ...d, text: '', replyTo: null }));
       onSent?.();
       await reload();
     }

@@ -251,6 +251,11 @@ describe('saving', () => {
     ['a title of blanks', { title: '  ' }, 'Bitte Modell wählen (oder neu anlegen).'],
     ['7 characters', {}, null],
     ['8 characters', { serial: '12345678' }, null],
+    // Texts over their caps are kept and refused with a word, never cut.
+    ['a plate of 21 characters', { plate: 'HH-NV 20261234567890x' }, 'Der Text ist zu lang (höchstens 20 Zeichen).'],
+    ['a plate of 20 characters between blanks', { plate: ' HH-NV 20261234567890 ' }, null],
+    ['a customer of 121 characters', { customer: 'E'.repeat(121) }, 'Der Text ist zu lang (höchstens 120 Zeichen).'],
+    ['a note of 2 001 characters', { note: 'x'.repeat(2001) }, 'Der Text ist zu lang (höchstens 2.000 Zeichen).'],
   ])('%s', (_name, change, error) => {
     expect(intakeCheck({ ...valid, ...change })).toBe(error);
   });

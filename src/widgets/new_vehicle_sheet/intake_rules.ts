@@ -2,6 +2,7 @@
 import type { Json, JsonMap } from '../../api/api_client';
 import { FormatError } from '../../api/api_errors';
 import { _s, isJsonMap, ModelEntry, Tag, type BoardConfig, type Channel } from '../../api/models';
+import { capProblem, TEXT_MAX } from '../text_cap';
 import { phaseNumbers } from '../../api/route_phases';
 
 /** One station of the vehicle's own route. */
@@ -387,8 +388,18 @@ export function intakeCheck(form: IntakeForm): string | null {
   if (form.serial.trim().length < 7) return 'Bitte mindestens die letzten 7 Stellen der FIN (Seriennummer) eingeben.';
   if (form.channelId === null) return 'Bitte Auftragstyp wählen.';
   if (form.title.trim() === '') return 'Bitte Modell wählen (oder neu anlegen).';
+  for (const key of ['plate', 'customer', 'note'] as const) {
+    const problem = capProblem(form[key].trim(), INTAKE_CAPS[key], serviceLength);
+    if (problem !== null) return problem;
+  }
   return null;
 }
+
+/** The caps of the intake's texts, as the service keeps them. */
+export const INTAKE_CAPS = { plate: 20, customer: 120, note: TEXT_MAX } as const;
+
+/** The service counts the intake's texts in UTF-16 units. */
+export const serviceLength = (text: string): number => text.length;
 
 const orNull = (text: string): string | null => {
   const trimmed = text.trim();

@@ -16,6 +16,7 @@ import { trafficLight } from '../../api/vehicle_ui';
 import { useAuthStore } from '../../app_context';
 import { useKeyboardInset } from '../../ui/use_keyboard_inset';
 import { ToggleChip } from '../form_sheet';
+import { capHelper } from '../text_cap';
 import { useDraft } from '../use_draft';
 import { ArbeitsplanPage } from './arbeitsplan_page';
 import { askNewModel, askNewTag } from './create_dialogs';
@@ -29,6 +30,7 @@ import {
   createdModel,
   createdTag,
   createdVehicleId,
+  INTAKE_CAPS,
   intakeCheck,
   intakePayload,
   modelsForBrand,
@@ -39,6 +41,7 @@ import {
   recheckVin,
   routeDepartments,
   routeSummary,
+  serviceLength,
   showsCustomerFields,
   toggleTag,
   VIN_PARTS,
@@ -67,7 +70,7 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
   const cfg = auth.config;
   const models = cfg?.models ?? [];
   const channels = cfg?.channels ?? [];
-  const [form, setForm] = useDraft<IntakeForm>(INTAKE_DRAFT, () => newIntakeForm(auth.config), keepIntake);
+  const [form, setForm, markSending] = useDraft<IntakeForm>(INTAKE_DRAFT, () => newIntakeForm(auth.config), keepIntake);
   const [planOpen, setPlanOpen] = useState(false);
   // The latest form, so that replies arriving between two draws apply to the form as it now is.
   const latest = useRef(form);
@@ -128,10 +131,13 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
       return;
     }
     update((f) => ({ ...f, saving: true, error: null }));
+    const sent = markSending();
     try {
       const channel = (auth.config?.channels ?? []).find((c) => c.id === latest.current.channelId) ?? null;
       // A reply without the new vehicle's id created nothing.
       createdVehicleId(await auth.api.post('/vehicles', intakePayload(latest.current, showsCustomerFields(channel))));
+      // The vehicle exists: the sheet must not come back filled after an ended login, whoever is signed in now.
+      sent();
       if (shown.current) close(true);
     } catch (error) {
       update((f) => ({ ...f, saving: false, error: errorText(error) }));
@@ -277,6 +283,7 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
                 size="small"
                 value={form.plate}
                 onChange={(e) => update((f) => ({ ...f, plate: e.target.value }))}
+                {...capHelper(form.plate.trim(), INTAKE_CAPS.plate, { count: serviceLength })}
                 sx={{ flex: 1 }}
               />
               <TextField
@@ -284,6 +291,7 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
                 size="small"
                 value={form.customer}
                 onChange={(e) => update((f) => ({ ...f, customer: e.target.value }))}
+                {...capHelper(form.customer.trim(), INTAKE_CAPS.customer, { count: serviceLength })}
                 sx={{ flex: 1 }}
               />
             </Box>
@@ -315,6 +323,7 @@ export function NewVehicleSheet({ close }: { close: (created?: boolean) => void 
         size="small"
         value={form.note}
         onChange={(e) => update((f) => ({ ...f, note: e.target.value }))}
+        {...capHelper(form.note.trim(), INTAKE_CAPS.note, { count: serviceLength })}
         sx={{ mt: 1.5 }}
       />
 
