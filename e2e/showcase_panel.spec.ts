@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
 import { DEMO_BRANCH, DEMO_TEAM_PIN, openBoardAt, ShowcasePage, showcaseBar } from './pages/showcase_page';
+import { topPage } from './pages/shown';
 import { service } from './service';
 import { createDemoBranch } from './showcase_api';
 
@@ -98,7 +99,10 @@ test('the demonstration vehicles are edited in the sheet, and every vehicle is d
   await dialog.getByRole('button', { name: 'Alles löschen' }).click();
   await panel.expectPhase('aus');
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('Toyota Yaris Cross')).toHaveCount(0);
+  // The board on top is empty; the yard below it keeps its list as it was, unseen.
+  await expect(board.searchField).toBeVisible();
+  await expect(board.cards()).toHaveCount(0);
+  await expect(topPage(page).getByText('Toyota Yaris Cross')).toHaveCount(0);
 });
 
 test('a branch that is no demonstration branch cannot start one', async ({ page }) => {
