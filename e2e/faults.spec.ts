@@ -34,8 +34,12 @@ test('a failed reload keeps the board, the open message panel and its typed text
   await board.expectLive(false);
 
   await page.unroute(isBoardLoad, down);
-  await failure.getByRole('button', { name: 'Aktualisieren' }).click();
-  await expect(failure).toHaveCount(0);
+  // The feed reconnects by itself and its greeting reloads the board too; whichever load comes first ends the
+  // failure, and the retry is pressed while it still shows.
+  await expect(async () => {
+    if (await failure.isVisible()) await failure.getByRole('button', { name: 'Aktualisieren' }).click({ timeout: 1000 });
+    await expect(failure).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
   await board.expectLive(true);
   if (messages) await expect(messages.textField).toHaveValue('Halb geschrieben');
 });
