@@ -33,13 +33,23 @@ test('a failed reload keeps the board, the open message panel and its typed text
   if (messages) await expect(messages.textField).toHaveValue('Halb geschrieben');
   await board.expectLive(false);
 
+  // The feed reconnects by itself and its greeting reloads the board as well: the service stays down until the
+  // retry has been pressed, so that the retry is what ends the failure.
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (event.target instanceof Element && event.target.closest('[role="alert"]')) sessionStorage.setItem('retried', '1');
+      },
+      true,
+    ),
+  );
   await page.unroute(isBoardLoad, down);
-  // The feed reconnects by itself and its greeting reloads the board too; whichever load comes first ends the
-  // failure, and the retry is pressed while it still shows.
-  await expect(async () => {
-    if (await failure.isVisible()) await failure.getByRole('button', { name: 'Aktualisieren' }).click({ timeout: 1000 });
-    await expect(failure).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
+  await page.route(isBoardLoad, async (route) =>
+    (await page.evaluate(() => sessionStorage.getItem('retried'))) === '1' ? route.fallback() : down(route),
+  );
+  await failure.getByRole('button', { name: 'Aktualisieren' }).click();
+  await expect(failure).toHaveCount(0);
   await board.expectLive(true);
   if (messages) await expect(messages.textField).toHaveValue('Halb geschrieben');
 });
