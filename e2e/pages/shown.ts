@@ -4,6 +4,8 @@ import type { Locator, Page } from '@playwright/test';
 // they keep their state. `getByRole` leaves them out, but `getByText`, `getByLabel`, `getByTestId` and CSS
 // locators find their elements too: a count or a "not shown" check over the whole page then counts what the user
 // cannot see. Scope such checks with these.
+// The other way round: while a dialog, sheet or menu is open, MUI marks everything beside it `aria-hidden`, the
+// app's root included, so `getByRole` finds nothing on the page under it and a count of 0 by role proves nothing.
 
 /** The page on top of the page stack, the one the user sees; pages below it hold their old content. */
 export function topPage(page: Page): Locator {
