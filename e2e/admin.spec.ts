@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from './fixtures/test';
 import { AdminPage, expectApart, expectFieldsFit, expectWhole } from './pages/admin_page';
 import { BoardPage } from './pages/board_page';
 import { LoginPage } from './pages/login_page';
+import { topPage } from './pages/shown';
 import { service } from './service';
 import { serviceUrl } from './ports';
 
@@ -111,7 +112,8 @@ const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 600;
 async function boardDepartments(page: Page): Promise<string[]> {
   if (isPhone(page)) return page.getByRole('toolbar', { name: 'Abteilungen' }).getByRole('button').allInnerTexts();
   await expect(page.getByRole('region', { name: 'Pool', exact: true })).toBeVisible();
-  return page.locator('section[aria-label], [role="region"][aria-label]').evaluateAll((els) =>
+  // The board's own regions: the yard below it is mounted too, and the administration was closed.
+  return topPage(page).locator('section[aria-label], [role="region"][aria-label]').evaluateAll((els) =>
     els.filter((e) => e.getAttribute('role') === 'region').map((e) => e.getAttribute('aria-label') ?? ''),
   );
 }
@@ -345,23 +347,24 @@ test('passwords and e-mail: local checks, saves, and the new group password unlo
   await expect(tab.getByText('Bitte eine gültige E-Mail-Adresse eingeben.')).toBeVisible();
   await email.fill('  neu@lindner-gruppe.example ');
   await tab.getByRole('button', { name: 'Adresse speichern' }).click();
-  await expect(page.getByText('Mandanten-Admin-Mail gespeichert.')).toBeVisible();
-  await expect(page.getByLabel('E-Mail (leer = kein Reset)')).toHaveValue('neu@lindner-gruppe.example');
+  await expect(tab.getByText('Mandanten-Admin-Mail gespeichert.')).toBeVisible();
+  await expect(tab.getByLabel('E-Mail (leer = kein Reset)')).toHaveValue('neu@lindner-gruppe.example');
 
-  const repeat = page.getByLabel('Wiederholen');
-  await page.getByLabel('Neues Kennwort').fill('geheim');
+  // The tab's two password sections, each with its own "Wiederholen".
+  const repeat = tab.getByLabel('Wiederholen');
+  await tab.getByLabel('Neues Kennwort').fill('geheim');
   await repeat.first().fill('geheiM');
-  await page.getByRole('button', { name: 'Kennwort ändern' }).click();
-  await expect(page.getByText('Die Kennwörter stimmen nicht überein.')).toBeVisible();
+  await tab.getByRole('button', { name: 'Kennwort ändern' }).click();
+  await expect(tab.getByText('Die Kennwörter stimmen nicht überein.')).toBeVisible();
   await repeat.first().fill('geheim');
-  await page.getByRole('button', { name: 'Kennwort ändern' }).click();
-  await expect(page.getByText('Mandanten-Kennwort geändert.')).toBeVisible();
-  await expect(page.getByLabel('Neues Kennwort')).toHaveValue('');
+  await tab.getByRole('button', { name: 'Kennwort ändern' }).click();
+  await expect(tab.getByText('Mandanten-Kennwort geändert.')).toBeVisible();
+  await expect(tab.getByLabel('Neues Kennwort')).toHaveValue('');
 
-  await page.getByLabel('Neues Admin-Kennwort').fill('admin1');
+  await tab.getByLabel('Neues Admin-Kennwort').fill('admin1');
   await repeat.last().fill('admin1');
-  await page.getByRole('button', { name: 'Admin-Kennwort setzen' }).click();
-  await expect(page.getByText('Admin-Kennwort gesetzt. Der Zutritt zur Verwaltung verlangt es ab sofort.')).toBeVisible();
+  await tab.getByRole('button', { name: 'Admin-Kennwort setzen' }).click();
+  await expect(tab.getByText('Admin-Kennwort gesetzt. Der Zutritt zur Verwaltung verlangt es ab sofort.')).toBeVisible();
   await page.screenshot({ path: `test-results/screenshots/admin-password-${info.project.name}.png` });
 
   const device = await browser.newPage({ viewport: page.viewportSize() });

@@ -253,12 +253,13 @@ test.describe('the admin-password gate', () => {
         await expect(admin).toBeVisible();
         return;
       }
-      await expect(admin).toHaveCount(0);
+      // What the check answered first, so that the page not opening is not merely not opened yet.
       if (name === 'a wrong password') await expect(page.getByText('Kennwort falsch.')).toBeVisible();
       if (name === 'a service failure') {
-        await expect(page.getByText('Kennwort falsch.')).toHaveCount(0);
         await expect(page.getByText('Es hat nicht geklappt (internal_error).')).toBeVisible();
+        await expect(page.getByText('Kennwort falsch.')).toHaveCount(0);
       }
+      await expect(admin).toHaveCount(0);
     });
   }
 });

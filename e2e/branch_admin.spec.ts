@@ -4,6 +4,7 @@ import { expectApart, expectFieldsFit } from './pages/admin_page';
 import { BranchAdminPage } from './pages/branch_admin_page';
 import { LoginPage } from './pages/login_page';
 import { DEMO_TEAM_PIN } from './pages/showcase_page';
+import { topPage } from './pages/shown';
 import { service } from './service';
 import { managementToken } from './showcase_api';
 import { serviceUrl } from './ports';
@@ -171,11 +172,12 @@ test('on a phone "Neue Filiale" leaves the last card\'s button free, and the bra
   const fab = page.getByRole('button', { name: 'Neue Filiale' });
   const last = admin.card('Filiale Mitte');
   // Wherever the list stands, the button lies over none of it: at the top and scrolled to its end.
-  const list = page.getByTestId('pull-to-refresh');
+  const list = topPage(page).getByTestId('pull-to-refresh');
   await expectApart(fab, list, '"Neue Filiale" and the list');
-  await page.getByText(/Filiale\(n\) im Mandanten\./).hover();
+  const intro = topPage(page).getByText(/Filiale\(n\) im Mandanten\./);
+  await intro.hover();
   await page.mouse.wheel(0, 4000);
-  await expect(page.getByText(/Filiale\(n\) im Mandanten\./)).not.toBeInViewport();
+  await expect(intro).not.toBeInViewport();
   await expect(last.getByRole('button', { name: 'Einrichten' })).toBeInViewport();
   await expectApart(fab, last.getByRole('button', { name: 'Einrichten' }), '"Neue Filiale" and the last card\'s "Einrichten"');
   await expectApart(fab, list, '"Neue Filiale" and the scrolled list');

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type Request } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
+import { topPage } from './pages/shown';
 import { service } from './service';
 
 const WORKSHOP = ['Jonas Meier', '1111'] as const;
@@ -121,7 +122,7 @@ test('a workshop user sees the own department as a stream of sections, places, a
   const board = await BoardPage.open(page, ...WORKSHOP);
   await expect(board.tab('Meine Abteilung')).toHaveAttribute('aria-selected', 'true');
   // The own department stands alone, without chips to choose another.
-  await expect(page.getByText('Werkstatt', { exact: true })).toBeVisible();
+  await expect(topPage(page).getByText('Werkstatt', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Lack', exact: true })).toHaveCount(0);
 
   const titles = [

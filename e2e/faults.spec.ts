@@ -33,7 +33,21 @@ test('a failed reload keeps the board, the open message panel and its typed text
   if (messages) await expect(messages.textField).toHaveValue('Halb geschrieben');
   await board.expectLive(false);
 
+  // The feed reconnects by itself and its greeting reloads the board as well: the service stays down until the
+  // retry has been pressed, so that the retry is what ends the failure.
+  await page.evaluate(() =>
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (event.target instanceof Element && event.target.closest('[role="alert"]')) sessionStorage.setItem('retried', '1');
+      },
+      true,
+    ),
+  );
   await page.unroute(isBoardLoad, down);
+  await page.route(isBoardLoad, async (route) =>
+    (await page.evaluate(() => sessionStorage.getItem('retried'))) === '1' ? route.fallback() : down(route),
+  );
   await failure.getByRole('button', { name: 'Aktualisieren' }).click();
   await expect(failure).toHaveCount(0);
   await board.expectLive(true);

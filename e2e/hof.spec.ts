@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { writeQrY4m } from './fixtures/qr_y4m';
 import { HofPage } from './pages/hof_page';
 import { LoginPage } from './pages/login_page';
+import { shown } from './pages/shown';
 import { service } from './service';
 
 // The fake camera plays this file from the browser's start, so it is written before any browser launches.
@@ -141,7 +142,7 @@ ownBrowserTest('a code held up to the camera finds its vehicle', async ({ launch
   const hof = await signIn(page);
   await expect(hof.result('Mercedes-Benz Vito Tourer')).toBeVisible();
   await expect(hof.value('Aufgabe')).toHaveText('Zahnriemen wechseln');
-  await expect(page.getByLabel('Kamera')).toHaveCount(0);
+  await expect(shown(page).getByLabel('Kamera')).toHaveCount(0);
 });
 
 ownBrowserTest('without camera permission the typing hint stands in for the camera, and typing still works', async ({

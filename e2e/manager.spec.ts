@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
+import { topPage } from './pages/shown';
 import { service } from './service';
 
 const MANAGER = ['Frank Lindner', '9999'] as const;
@@ -30,7 +31,7 @@ test('"Managersicht" shows every section, explains a red card and opens drill-do
   await page.screenshot({ path: `test-results/screenshots/manager-${info.project.name}.png` });
 
   // A red value and what it means.
-  const red = page.locator('[data-bad="true"]').first();
+  const red = topPage(page).locator('[data-bad="true"]').first();
   await expect(red).toBeVisible();
   await page.getByRole('button', { name: /^Erklärung: / }).first().click();
   const explanation = page.getByRole('dialog');
@@ -114,7 +115,7 @@ test('a failed load shows its text in place of the figures; the next good load s
   const figure = await wip.getAttribute('aria-label');
   await service.fail('GET', '/api/v1/manager', 503, { error: 'unavailable' });
   await page.getByRole('button', { name: 'Aktualisieren' }).click();
-  await expect(page.getByText(/^Fehler: /)).toBeVisible();
+  await expect(topPage(page).getByText(/^Fehler: /)).toBeVisible();
   await page.getByRole('button', { name: 'Aktualisieren' }).click();
   await expect(wip).toHaveAttribute('aria-label', figure!);
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
 import { expectUnread, messagesButton, MessagesPage } from './pages/messages_page';
+import { shown } from './pages/shown';
 import { service } from './service';
 
 const WORKSHOP = ['Jonas Meier', '1111'] as const;
@@ -49,7 +50,7 @@ test('writing to a department and privately to a person, answering and acknowled
   await messages.tag('Rückfrage').click();
   await messages.privatelyTo('Lea Schulz');
   await expect(messages.ackChip).toHaveCount(0);
-  const note = page.getByText('🔒 Private Nachricht – nur der Empfänger sieht sie (auch Management nicht).');
+  const note = shown(page).getByText('🔒 Private Nachricht – nur der Empfänger sieht sie (auch Management nicht).');
   await expect(note).toHaveCount(inbox ? 1 : 0);
   await messages.send('Kannst du heute die Probefahrt mit dem Golf machen?');
   const privately = messages.card('Kannst du heute die Probefahrt mit dem Golf machen?');
@@ -227,5 +228,5 @@ test('a reader without the chat privilege answers the question addressed to them
   await messages.reply(question);
   await messages.send('Die Fotos kommen heute bis 15 Uhr.');
   await expect(messages.card('Die Fotos kommen heute bis 15 Uhr.')).toBeVisible();
-  await expect(page.getByText('Dafür fehlt die Berechtigung.')).toHaveCount(0);
+  await expect(shown(page).getByText('Dafür fehlt die Berechtigung.')).toHaveCount(0);
 });

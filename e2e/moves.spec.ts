@@ -171,6 +171,8 @@ test.describe('across departments', () => {
     const werkstatt = board.column('Werkstatt');
     const sheet = page.getByRole('dialog').filter({ hasText: 'Nach „Problem" · Werkstatt' });
     await board.drag(board.card(SEAT), board.box(werkstatt, 'Problem'));
+    // The sheet first, or a sheet not open yet would pass the check below.
+    await expect(sheet.getByRole('textbox', { name: 'Eigener Grund / Bemerkung' })).toBeVisible();
     await expect(sheet.getByText('WEITERE GRÜNDE')).toHaveCount(0);
     await sheet.getByLabel('Eigener Grund / Bemerkung').fill('Gutachter kommt Dienstag');
     await sheet.getByRole('switch', { name: 'In Katalog aufnehmen' }).check();

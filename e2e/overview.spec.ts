@@ -109,8 +109,8 @@ test('the overview asks for the admin password and tells a refusal from a failur
   // A service that fails is no wrong password: the snack bar says what went wrong.
   await service.fail('POST', '/api/v1/admin/verify-password', 503, { error: 'unavailable' }, 2);
   await ask('verwaltung2026');
-  await expect(snack).not.toHaveText('Kennwort falsch.');
-  await expect(snack).toBeVisible();
+  // The failure's own text: a check that only asks for "not Kennwort falsch." passes between two snack bars.
+  await expect(snack).toHaveText('Es hat nicht geklappt (unavailable).');
 
   await ask('verwaltung2026');
   await expect(page.getByRole('heading', { name: 'Verwaltung' })).toBeVisible();

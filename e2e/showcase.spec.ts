@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures/test';
 import { DEMO_BRANCH, DEMO_TEAM_PIN, openBoardAt, showcaseBar } from './pages/showcase_page';
+import { topPage } from './pages/shown';
 import { service } from './service';
 import { branchToken, createDemoBranch, showcaseCommand } from './showcase_api';
 
@@ -23,7 +24,7 @@ test('the board shows the demonstration bar and its vehicles moving, held by a p
   await expect(showcaseBar(page)).toContainText('Vorführung');
   await expect(showcaseBar(page)).toContainText('Schritt 0 · 0/8 fertig');
   // Within two ticks the first vehicle is on the board and has moved on from where it came in.
-  await expect(page.getByText('Toyota Corolla Hybrid').first()).toBeVisible({ timeout: 13_000 });
+  await expect(topPage(page).getByText('Toyota Corolla Hybrid').first()).toBeVisible({ timeout: 13_000 });
   await expect(showcaseBar(page)).toContainText('Schritt 2 · 0/8 fertig', { timeout: 13_000 });
   await expect(showcaseBar(page)).toContainText('Toyota Corolla Hybrid ist freigegeben.');
   await page.screenshot({ path: `test-results/screenshots/showcase-bar-${info.project.name}.png` });

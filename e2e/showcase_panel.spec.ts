@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
 import { DEMO_BRANCH, DEMO_TEAM_PIN, openBoardAt, ShowcasePage, showcaseBar } from './pages/showcase_page';
+import { topPage } from './pages/shown';
 import { service } from './service';
 import { createDemoBranch } from './showcase_api';
 
@@ -33,7 +34,7 @@ test('an administrator runs the demonstration from the panel while a second devi
   await panel.click('Starten (leeres Board)');
   await panel.expectPhase('läuft');
   await expect(showcaseBar(tv)).toBeVisible();
-  await expect(tv.getByText('Toyota Corolla Hybrid').first()).toBeVisible({ timeout: 13_000 });
+  await expect(topPage(tv).getByText('Toyota Corolla Hybrid').first()).toBeVisible({ timeout: 13_000 });
   await expect(showcaseBar(tv)).toContainText('Schritt 2 ·', { timeout: 13_000 });
   await expect(page.getByRole('list', { name: 'Zuletzt passiert' }).getByRole('listitem').first()).toBeVisible();
   await page.screenshot({ path: `test-results/screenshots/showcase-panel-running-${info.project.name}.png` });
@@ -48,7 +49,8 @@ test('an administrator runs the demonstration from the panel while a second devi
   await panel.click('Nächster Schritt');
   await expect(showcaseBar(tv)).toContainText(`Schritt ${step + 1} ·`);
   // Paused, nothing moves on by itself.
-  await expect(page.getByText(`Schritt ${step + 1} ·`)).toBeVisible();
+  // The panel's own count; the board below it holds a demonstration bar with the same words.
+  await expect(topPage(page).getByText(`Schritt ${step + 1} ·`)).toBeVisible();
 
   await panel.click('Weiter');
   await panel.expectPhase('läuft');
@@ -59,7 +61,7 @@ test('an administrator runs the demonstration from the panel while a second devi
   await panel.expectPhase('aus');
   await expect(showcaseBar(tv)).toHaveCount(0);
   await panel.click('Vorführ-Fahrzeuge entfernen');
-  await expect(tv.getByText('Toyota Corolla Hybrid')).toHaveCount(0);
+  await expect(topPage(tv).getByText('Toyota Corolla Hybrid')).toHaveCount(0);
   await other.close();
 });
 
@@ -98,7 +100,10 @@ test('the demonstration vehicles are edited in the sheet, and every vehicle is d
   await dialog.getByRole('button', { name: 'Alles löschen' }).click();
   await panel.expectPhase('aus');
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('Toyota Yaris Cross')).toHaveCount(0);
+  // The board on top is empty; the yard below it keeps its list as it was, unseen.
+  await expect(board.searchField).toBeVisible();
+  await expect(board.cards()).toHaveCount(0);
+  await expect(topPage(page).getByText('Toyota Yaris Cross')).toHaveCount(0);
 });
 
 test('a branch that is no demonstration branch cannot start one', async ({ page }) => {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
 import { HofPage } from './pages/hof_page';
 import { LoginPage } from './pages/login_page';
+import { topPage } from './pages/shown';
 import { FILE_TABS, VehicleFilePage } from './pages/vehicle_file_page';
 import { service } from './service';
 
@@ -29,7 +30,7 @@ async function openFromCard(page: Page, who: readonly [string, string], card: Re
 test('a card opens the file with its five tabs; every tab shows its content, light and dark', async ({ page }, info) => {
   const file = await openFromCard(page, COORDINATOR, /VW Passat Variant/, 'Werkstatt');
   await file.expectShown('VW Passat Variant');
-  await expect(page.getByText('HH-PV 331 · Werkstatt · In Arbeit')).toBeVisible();
+  await expect(topPage(page).getByText('HH-PV 331 · Werkstatt · In Arbeit')).toBeVisible();
   await expect(page.getByRole('tablist', { name: 'Fahrzeugakte' }).getByRole('tab')).toHaveText(FILE_TABS);
 
   const shots = async (mode: string) => {
@@ -117,7 +118,7 @@ test('a file the service refuses shows the failure with a retry, and the retry l
   await service.fail('GET', '/vehicles/1007', 500, { error: 'out_of_department' });
   if (isPhone(page)) await page.getByRole('toolbar', { name: 'Abteilungen' }).getByRole('button').filter({ hasText: 'Werkstatt' }).click();
   await board.card(/VW Passat Variant/).click();
-  await expect(page.getByText('Fehler: Dieses Fahrzeug darfst du nicht öffnen – es läuft in einer anderen Abteilung.')).toBeVisible();
+  await expect(topPage(page).getByText('Fehler: Dieses Fahrzeug darfst du nicht öffnen – es läuft in einer anderen Abteilung.')).toBeVisible();
   await expect(page.getByRole('tablist', { name: 'Fahrzeugakte' }).getByRole('tab')).toHaveText(FILE_TABS);
   await expect(page.getByRole('toolbar', { name: 'Aktionen' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Erneut versuchen' }).click();

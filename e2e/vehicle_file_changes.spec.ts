@@ -1,6 +1,7 @@
 import { solidPng, tinyPdf } from '../service/media_samples';
 import { expect, test, type Page } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
+import { shown, topPage } from './pages/shown';
 import { VehicleFilePage } from './pages/vehicle_file_page';
 import { service } from './service';
 
@@ -58,14 +59,14 @@ test('master data and flags are edited in the sheet; the board card shows the ch
 test('the card action, a move to another department and the reopening of a finished vehicle', async ({ page }) => {
   const { board, file } = await openPassat(page);
   await file.actions.getByRole('button', { name: 'Fertig ✓ · in den Ausgang' }).click();
-  await expect(page.getByText('HH-PV 331 · Werkstatt · Fertig')).toBeVisible();
+  await expect(topPage(page).getByText('HH-PV 331 · Werkstatt · Fertig')).toBeVisible();
   await expect(file.actions.getByRole('button', { name: 'Übernehmen →' })).toBeVisible();
 
   await file.actions.getByRole('button', { name: 'Verschieben' }).click();
   const picker = page.getByRole('list', { name: 'Abteilungen' });
   await expect(picker.getByRole('button', { name: /Werkstatt/ })).toBeDisabled();
   await picker.getByRole('button', { name: /Aufbereitung/ }).click();
-  await expect(page.getByText('HH-PV 331 · Aufbereitung · In Arbeit')).toBeVisible();
+  await expect(topPage(page).getByText('HH-PV 331 · Aufbereitung · In Arbeit')).toBeVisible();
   await file.back();
 
   await page.mouse.move(200, 600);
@@ -80,7 +81,7 @@ test('the card action, a move to another department and the reopening of a finis
   await reopen.getByRole('group', { name: 'Zurück in Abteilung' }).getByRole('button', { name: 'Aufbereitung' }).click();
   await reopen.getByRole('textbox', { name: 'Freitext (optional)' }).fill('  Kratzer hinten ');
   await confirm.click();
-  await expect(page.getByText('HH-VU 10 · Aufbereitung · In Arbeit')).toBeVisible();
+  await expect(topPage(page).getByText('HH-VU 10 · Aufbereitung · In Arbeit')).toBeVisible();
   await expect(file.actions.getByRole('button', { name: 'Fertig ✓ · in den Ausgang' })).toBeVisible();
   await file.open('Verlauf');
   await expect(file.panel.getByText('Wiedereröffnet: Nacharbeit nötig · Kratzer hinten', { exact: true })).toBeVisible();
@@ -148,12 +149,12 @@ test('a failed reload after an action reports the change as stored, and the file
   await file.actions.getByRole('button', { name: 'Fertig ✓ · in den Ausgang' }).click();
   const stored = page.getByText('Gespeichert. Die Akte konnte nicht neu geladen werden: Es hat nicht geklappt (injected_failure).');
   await expect(stored).toBeVisible();
-  await expect(page.getByText(/^Fehler:/)).toHaveCount(0);
+  await expect(shown(page).getByText(/^Fehler:/)).toHaveCount(0);
   await expect(file.value('Kennzeichen')).toHaveText('HH-PV 331');
   // Whichever load comes first after the two failures makes the file current.
   await expect(async () => {
     if (await stored.isVisible()) await page.getByRole('button', { name: 'Erneut versuchen' }).click({ timeout: 500 });
-    await expect(page.getByText('HH-PV 331 · Werkstatt · Fertig')).toBeVisible({ timeout: 500 });
+    await expect(topPage(page).getByText('HH-PV 331 · Werkstatt · Fertig')).toBeVisible({ timeout: 500 });
   }).toPass();
   await expect(stored).toHaveCount(0);
 });
@@ -186,10 +187,10 @@ test('an open file follows a change another device made: plate and hand-over sho
   await expect(sheet).toBeHidden();
   await there.actions.getByRole('button', { name: 'Verschieben' }).click();
   await other.getByRole('list', { name: 'Abteilungen' }).getByRole('button', { name: /Aufbereitung/ }).click();
-  await expect(other.getByText('HH-PV 339 · Aufbereitung · In Arbeit')).toBeVisible();
+  await expect(topPage(other).getByText('HH-PV 339 · Aufbereitung · In Arbeit')).toBeVisible();
   await other.close();
 
-  await expect(page.getByText('HH-PV 339 · Aufbereitung · In Arbeit')).toBeVisible();
+  await expect(topPage(page).getByText('HH-PV 339 · Aufbereitung · In Arbeit')).toBeVisible();
   await expect(file.actions.getByRole('button', { name: 'Fertig ✓ · in den Ausgang' })).toBeVisible();
   await expect(composer).toHaveValue('halb getippt');
 });

@@ -57,6 +57,7 @@ export class LoginPage {
   }
 
   async expectShown(): Promise<void> {
-    await expect(this.page.getByText('Prozesse. Fahrzeuge. Klar im Blick.').first()).toBeVisible();
+    // The splash and the sign-in page both carry the line; the one in sight counts.
+    await expect(this.page.getByText('Prozesse. Fahrzeuge. Klar im Blick.').filter({ visible: true }).first()).toBeVisible();
   }
 }

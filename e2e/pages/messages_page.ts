@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { topPage } from './shown';
 
 /** Where the board shows its messages: the side panel beside a wide board, the inbox page on a narrow one. */
 export type MessagesVariant = 'panel' | 'inbox';
@@ -23,7 +24,7 @@ export class MessagesPage {
   private constructor(
     readonly page: Page,
     readonly variant: MessagesVariant,
-    /** The panel, or on a phone the whole page (the board below it is hidden from roles). */
+    /** The panel, or on a phone the inbox page on top (the board below it stays mounted, hidden). */
     readonly root: Locator,
   ) {}
 
@@ -32,7 +33,7 @@ export class MessagesPage {
     const variant: MessagesVariant = (page.viewportSize()?.width ?? 0) >= PANEL_BREAK ? 'panel' : 'inbox';
     await messagesButton(page).click();
     const root =
-      variant === 'panel' ? page.getByRole('complementary', { name: 'Nachrichten' }) : page.locator('body');
+      variant === 'panel' ? page.getByRole('complementary', { name: 'Nachrichten' }) : topPage(page);
     const messages = new MessagesPage(page, variant, root);
     if (variant === 'inbox') await expect(page.getByRole('heading', { name: 'Nachrichten', level: 1 })).toBeVisible();
     else await expect(root).toBeVisible();

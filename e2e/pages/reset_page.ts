@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { shown } from './shown';
 
 export const DEVICE_HEADING = 'Neues Mandanten-Kennwort (Geräte-Entsperrung)';
 export const INVALID_HEADING = 'Link ungültig oder abgelaufen';
@@ -13,11 +14,11 @@ export class ResetPage {
   }
 
   get newPassword() {
-    return this.page.getByLabel('Neues Kennwort');
+    return shown(this.page).getByLabel('Neues Kennwort');
   }
 
   get repeat() {
-    return this.page.getByLabel('Wiederholen');
+    return shown(this.page).getByLabel('Wiederholen');
   }
 
   async expectForm(heading = DEVICE_HEADING): Promise<void> {
