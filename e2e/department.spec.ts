@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Request } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
-import { topPage } from './pages/shown';
+import { shownFully, topPage } from './pages/shown';
 import { service } from './service';
 
 const WORKSHOP = ['Jonas Meier', '1111'] as const;
@@ -247,6 +247,7 @@ test.describe('hand-over', () => {
     expect(sent).toHaveLength(0);
 
     await dragOnto(board, board.card(VOLVO, inWork), tile(page, 'Lack'));
+    await shownFully(question);
     await question.getByRole('button', { name: 'Trotzdem übergeben' }).click();
     const done = section(page, DONE_ZONE);
     await expect(board.card(VOLVO, done)).toBeVisible();

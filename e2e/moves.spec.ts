@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from './fixtures/test';
 import { BoardPage } from './pages/board_page';
+import { shownFully } from './pages/shown';
 import { service } from './service';
 
 const COORDINATOR = ['Katrin Vogel', '8888'] as const;
@@ -91,6 +92,7 @@ test('a full place offers to wait; cancelled it sends nothing, confirmed the veh
   expect(sent).toHaveLength(0);
 
   await board.drag(board.card(SEAT), place());
+  await shownFully(full);
   await full.getByRole('button', { name: 'In Warten stellen' }).click();
   const card = board.card(SEAT, board.box(werkstatt, 'Warten'));
   await expect(card).toContainText('⏸ wartet auf Hebebühne 1 (1/1) · seit heute');
@@ -162,6 +164,7 @@ test.describe('across departments', () => {
     await question.getByRole('button', { name: 'Abbrechen' }).click();
     expect(sent).toHaveLength(0);
     await board.drag(board.card(SEAT), board.box(board.column('Verkauf'), 'In Arbeit'));
+    await shownFully(question);
     await question.getByRole('button', { name: 'Trotzdem übernehmen' }).click();
     await expect(board.card(SEAT, board.box(board.column('Verkauf'), 'In Arbeit'))).toBeVisible();
   });

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // The page stack keeps the pages below the top mounted and hidden (`aria-hidden`, `visibility: hidden`), so that
 // they keep their state. `getByRole` leaves them out, but `getByText`, `getByLabel`, `getByTestId` and CSS
@@ -23,4 +23,21 @@ export function overlays(page: Page): Locator {
 /** Everything the user can see: the top page and what floats above it, without the hidden pages below. */
 export function shown(page: Page): Locator {
   return topPage(page).or(overlays(page));
+}
+
+/**
+ * Waits until the dialog has come in fully, as a user sees it before pressing one of its buttons: a press in the
+ * first moments after a drop is lost, since the drag library swallows every click for 50 ms after a drag ends.
+ */
+export async function shownFully(dialog: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      dialog.evaluate((el) => {
+        for (let node: Element | null = el; node !== null; node = node.parentElement) {
+          if (getComputedStyle(node).opacity !== '1') return false;
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
 }
